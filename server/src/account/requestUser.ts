@@ -1,0 +1,31 @@
+import type { Context } from 'hono';
+import type { Database } from '../db/Database.ts';
+import { verifyAccessToken, type AccessClaims } from './tokens.ts';
+
+export interface RequestUser {
+  id: string;
+  sessionId: string;
+  claims: AccessClaims;
+}
+
+export function bearerToken(c: Context): string | null {
+  const header = c.req.header('authorization') ?? '';
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+/**
+ * The user of the request's verified access token whose session is still open, or null.
+ * The public key sent as a bearer token is not a user token and gives null.
+ */
+export async function requestUser(c: Context, db: Database, secret: Uint8Array): Promise<RequestUser | null> {
+  const token = bearerToken(c);
+  if (!token) return null;
+  const claims = await verifyAccessToken(secret, token);
+  if (!claims) return null;
+  const open = await db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
+    claims.session_id,
+    claims.sub,
+  ]);
+  return open.length ? { id: claims.sub, sessionId: claims.session_id, claims } : null;
+}

@@ -1,0 +1,7 @@
+import { Hono } from 'hono';
+import type { ServerDeps } from '../../app.ts';
+
+export function storageRoutes(deps: ServerDeps): Hono {
+  void deps;
+  return new Hono();
+}

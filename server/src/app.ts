@@ -1,0 +1,42 @@
+import { Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import type { Database } from './db/Database.ts';
+import type { Mailer } from './account/mail/Mailer.ts';
+import type { ObjectStore } from './account/storage/ObjectStore.ts';
+import type { ServerFunction } from './account/functions/ServerFunction.ts';
+import { authRoutes } from './account/auth/authRoutes.ts';
+import { restRoutes } from './account/rest/restRoutes.ts';
+import { storageRoutes } from './account/storage/storageRoutes.ts';
+import { functionRoutes } from './account/functions/functionRoutes.ts';
+import { runningPage } from './runningPage.ts';
+
+export interface ServerDeps {
+  db: Database;
+  mailer: Mailer;
+  objects: ObjectStore;
+  /** Token-signing secret. */
+  secret: Uint8Array;
+  /** Base address for links in mail. */
+  publicUrl: string;
+  signupConfirmation: boolean;
+  functions: Record<string, ServerFunction>;
+  now: () => Date;
+  log: (line: string) => void;
+}
+
+export function createApp(deps: ServerDeps): Hono {
+  const app = new Hono();
+  app.route('/auth/v1', authRoutes(deps));
+  app.route('/rest/v1', restRoutes(deps));
+  app.route('/storage/v1', storageRoutes(deps));
+  app.route('/functions/v1', functionRoutes(deps));
+  app.get('/', (c) => c.html(runningPage));
+  app.notFound((c) => c.json({ message: 'Not found' }, 404));
+  app.onError((error, c) => {
+    if (error instanceof HTTPException) return error.getResponse();
+    // The cause goes to the log only: no stack trace ever reaches the client.
+    deps.log(`[server] ${c.req.method} ${c.req.path} failed: ${error.stack ?? error.message}`);
+    return c.json({ message: 'Internal server error' }, 500);
+  });
+  return app;
+}

@@ -1,0 +1,64 @@
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { createApp, type ServerDeps } from './app.ts';
+import type { Database } from './db/Database.ts';
+import { lockDataDir } from './db/lockDataDir.ts';
+import { openDatabase } from './db/openDatabase.ts';
+import { loadSigningSecret } from './account/signingSecret.ts';
+import { createOutboxMailer } from './account/mail/createOutboxMailer.ts';
+import { createSmtpMailer } from './account/mail/createSmtpMailer.ts';
+import { createDiskObjectStore } from './account/storage/createDiskObjectStore.ts';
+import type { Settings } from './settings.ts';
+
+export interface RunningServer {
+  url: string;
+  deps: ServerDeps;
+  close(): Promise<void>;
+}
+
+/** Opens everything the settings name and listens; `overrides` lets tests hand in their own parts. */
+export async function startServer(settings: Settings, overrides: Partial<ServerDeps> = {}): Promise<RunningServer> {
+  const log = overrides.log ?? ((line: string) => console.log(line));
+  const releaseLock = settings.databaseUrl || overrides.db ? () => {} : lockDataDir(settings.dataDir);
+  let db: Database | undefined;
+  try {
+    db = overrides.db ?? (await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
+    const deps: ServerDeps = {
+      db,
+      secret: loadSigningSecret(settings.dataDir, settings.jwtSecret),
+      mailer: settings.smtpUrl
+        ? createSmtpMailer(settings.smtpUrl, settings.mailFrom)
+        : createOutboxMailer(settings.dataDir, { from: settings.mailFrom, log }),
+      objects: createDiskObjectStore(join(settings.dataDir, 'objects')),
+      publicUrl: settings.publicUrl,
+      signupConfirmation: settings.signupConfirmation,
+      functions: {},
+      now: () => new Date(),
+      log,
+      ...overrides,
+    };
+    const app = createApp(deps);
+    const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+      const listening = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () =>
+        resolve(listening),
+      );
+      listening.once('error', reject);
+    });
+    const { port } = server.address() as AddressInfo;
+    const openDb = db;
+    return {
+      url: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`,
+      deps,
+      async close() {
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        if (!overrides.db) await openDb.close();
+        releaseLock();
+      },
+    };
+  } catch (error) {
+    if (db && !overrides.db) await db.close().catch(() => {});
+    releaseLock();
+    throw error;
+  }
+}

@@ -1,0 +1,115 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import type { ServerDeps } from '../app.ts';
+import type { Database } from '../db/Database.ts';
+import { migrate } from '../db/migrate.ts';
+import { openPglite } from '../db/openPglite.ts';
+import { openPostgres } from '../db/openPostgres.ts';
+import { parseSettings } from '../settings.ts';
+import { startServer, type RunningServer } from '../startServer.ts';
+
+export interface TestBackend {
+  name: 'pglite' | 'postgres';
+  open(): Promise<Database>;
+}
+
+/** PGlite always; PostgreSQL too when TEST_DATABASE_URL names a server (CI starts one). */
+export function testBackends(): TestBackend[] {
+  const backends: TestBackend[] = [{ name: 'pglite', open: openMigratedPglite }];
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (adminUrl) backends.push({ name: 'postgres', open: () => openFreshPostgres(adminUrl) });
+  return backends;
+}
+
+async function openMigratedPglite(): Promise<Database> {
+  const db = await openPglite();
+  await migrate(db);
+  return db;
+}
+
+/** A new database on the server for each caller, dropped on close. */
+async function openFreshPostgres(adminUrl: string): Promise<Database> {
+  const name = `velnor_test_${process.pid}_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const db = await openPostgres(url.toString());
+  await migrate(db);
+  return {
+    ...db,
+    async close() {
+      await db.close();
+      const cleanup = new pg.Client({ connectionString: adminUrl });
+      await cleanup.connect();
+      await cleanup.query(`drop database if exists ${name} with (force)`);
+      await cleanup.end();
+    },
+  };
+}
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  db: Database;
+  /** A supabase-js client with its own in-memory session store. */
+  client(): SupabaseClient;
+  /** The newest code mailed to `email` through the outbox. */
+  lastCode(email: string): string;
+  logs: string[];
+}
+
+export async function startTestServer(
+  backend: TestBackend,
+  options: { env?: Record<string, string>; overrides?: Partial<ServerDeps> } = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velnor-test-'));
+  const settings = parseSettings({ PORT: '0', VELNOR_DATA_DIR: dataDir, ...options.env });
+  const db = options.overrides?.db ?? (await backend.open());
+  const logs: string[] = [];
+  const server = await startServer(settings, { db, log: (line) => logs.push(line), ...options.overrides });
+  return {
+    ...server,
+    dataDir,
+    db,
+    logs,
+    client: () => createTestClient(server.url),
+    lastCode: (email) => lastOutboxCode(dataDir, email),
+    async close() {
+      await server.close();
+      await db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function createTestClient(url: string): SupabaseClient {
+  const store = new Map<string, string>();
+  return createClient(url, 'public-anon-key', {
+    auth: {
+      autoRefreshToken: false,
+      persistSession: true,
+      detectSessionInUrl: false,
+      storage: {
+        getItem: (key) => store.get(key) ?? null,
+        setItem: (key, value) => void store.set(key, value),
+        removeItem: (key) => void store.delete(key),
+      },
+    },
+  });
+}
+
+export function lastOutboxCode(dataDir: string, email: string): string {
+  const outbox = join(dataDir, 'outbox');
+  const mails = readdirSync(outbox)
+    .sort((a, b) => Number.parseInt(a, 10) - Number.parseInt(b, 10) || a.localeCompare(b, 'en', { numeric: true }))
+    .map((file) => JSON.parse(readFileSync(join(outbox, file), 'utf8')) as { to: string; code?: string })
+    .filter((mail) => mail.to.toLowerCase() === email.toLowerCase() && mail.code);
+  const last = mails.at(-1);
+  if (!last?.code) throw new Error(`No code mailed to ${email}`);
+  return last.code;
+}
