@@ -20,8 +20,12 @@ export interface TestBackend {
 export function testBackends(): TestBackend[] {
   const backends: TestBackend[] = [{ name: 'pglite', open: openMigratedPglite }];
   const adminUrl = process.env.TEST_DATABASE_URL;
-  if (adminUrl) backends.push({ name: 'postgres', open: () => openFreshPostgres(adminUrl) });
+  if (adminUrl) backends.push(postgresBackend(adminUrl));
   return backends;
+}
+
+export function postgresBackend(adminUrl: string): TestBackend {
+  return { name: 'postgres', open: () => openFreshPostgres(adminUrl) };
 }
 
 async function openMigratedPglite(): Promise<Database> {

@@ -1,0 +1,10 @@
+import { accountBench } from './accountBench.ts';
+
+/** Every benchmark, one after another; each prints its own table. */
+const benches: Record<string, () => Promise<void>> = { account: accountBench };
+
+const only = process.argv.slice(2);
+for (const [name, bench] of Object.entries(benches)) {
+  if (only.length && !only.includes(name)) continue;
+  await bench();
+}
