@@ -9,6 +9,7 @@ import { restRoutes } from './account/rest/restRoutes.ts';
 import { storageRoutes } from './account/storage/storageRoutes.ts';
 import { functionRoutes } from './account/functions/functionRoutes.ts';
 import { runningPage } from './runningPage.ts';
+import { closeAfterError } from './closeAfterError.ts';
 
 export interface ServerDeps {
   db: Database;
@@ -26,6 +27,7 @@ export interface ServerDeps {
 
 export function createApp(deps: ServerDeps): Hono {
   const app = new Hono();
+  app.use('*', closeAfterError);
   app.route('/auth/v1', authRoutes(deps));
   app.route('/rest/v1', restRoutes(deps));
   app.route('/storage/v1', storageRoutes(deps));

@@ -1,7 +1,50 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { ServerDeps } from '../../app.ts';
+import { requestUser } from '../requestUser.ts';
+import { FunctionError } from './ServerFunction.ts';
 
+const maxBodyBytes = 1024 * 1024;
+
+/** Server functions at `/functions/v1/{name}`, called by the signed-in user with a JSON body. */
 export function functionRoutes(deps: ServerDeps): Hono {
-  void deps;
-  return new Hono();
+  const app = new Hono();
+  const limit = bodyLimit({
+    maxSize: maxBodyBytes,
+    onError: (c) => c.json({ error: 'The request body is larger than 1 MB' }, 413),
+  });
+  app.post('/:name', limit, async (c) => {
+    const user = await requestUser(c, deps.db, deps.secret);
+    if (!user) return c.json({ error: 'Sign in to call this function' }, 401);
+    const name = c.req.param('name');
+    const run = Object.hasOwn(deps.functions, name) ? deps.functions[name] : undefined;
+    if (!run) return c.json({ error: 'No such function' }, 404);
+    const input = await readInput(c);
+    if (!input.ok) return c.json({ error: 'The body must be JSON' }, 400);
+    try {
+      const result = await run({ user, input: input.value, signal: c.req.raw.signal });
+      // Serialised here, inside the try, so that a result JSON cannot hold is an internal error too.
+      return c.body(JSON.stringify(result) ?? 'null', 200, { 'Content-Type': 'application/json' });
+    } catch (error) {
+      if (error instanceof FunctionError && error.status >= 400 && error.status <= 599) {
+        return c.json({ error: error.message }, error.status as ContentfulStatusCode);
+      }
+      const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+      deps.log(`[functions] ${name} failed: ${detail}`);
+      return c.json({ error: 'Internal error' }, 500);
+    }
+  });
+  app.all('/:name', (c) => c.json({ error: 'Server functions are called with POST' }, 405));
+  return app;
+}
+
+async function readInput(c: Context): Promise<{ ok: true; value: unknown } | { ok: false }> {
+  const text = await c.req.text();
+  if (text.trim() === '') return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
 }

@@ -20,7 +20,9 @@ export function createDiskObjectStore(dir: string): ObjectStore {
     },
     async get(key) {
       try {
-        return new Uint8Array(await readFile(fileOf(key)));
+        // A view of the buffer read, not a copy: objects run to 25 MB.
+        const file = await readFile(fileOf(key));
+        return new Uint8Array(file.buffer, file.byteOffset, file.byteLength);
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
         throw error;

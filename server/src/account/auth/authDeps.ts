@@ -1,0 +1,8 @@
+import type { ServerDeps } from '../../app.ts';
+import type { AuthLimits } from './authLimits.ts';
+
+/** What the auth flows use of the server, plus their rate limits. */
+export interface AuthDeps
+  extends Pick<ServerDeps, 'db' | 'mailer' | 'secret' | 'publicUrl' | 'signupConfirmation' | 'now' | 'log'> {
+  limits: AuthLimits;
+}

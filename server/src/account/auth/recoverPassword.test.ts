@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
+import { addConfirmedUser, minutes, outboxMails, recordEvents, testClock, uniqueEmail } from './authTestKit.ts';
+
+describe.each(testBackends())('password recovery ($name)', (backend) => {
+  const clock = testClock();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(backend, { overrides: { now: clock.now } });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => clock.advance(minutes(24 * 60)));
+
+  test('an access code signs in for a new password, which then works and ends the other sessions', async () => {
+    const email = uniqueEmail();
+    await addConfirmedUser(server, email, 'forgotten-one');
+    const elsewhere = server.client();
+    expect((await elsewhere.auth.signInWithPassword({ email, password: 'forgotten-one' })).error).toBeNull();
+
+    const client = server.client();
+    const events = recordEvents(client);
+    expect(await client.auth.resetPasswordForEmail(email)).toEqual({ data: {}, error: null });
+    const [mail] = outboxMails(server, email);
+    expect(mail.subject).toBe('Your VELNOR access code');
+    expect(mail.text).toContain(mail.code);
+
+    const recovered = await client.auth.verifyOtp({ email, token: mail.code!, type: 'recovery' });
+    expect(recovered.error).toBeNull();
+    expect(recovered.data.user?.recovery_sent_at).toBeTruthy();
+    expect(events).toContain('PASSWORD_RECOVERY');
+
+    expect((await client.auth.updateUser({ password: 'remembered-now' })).error).toBeNull();
+    expect(events).toContain('USER_UPDATED');
+    expect((await client.auth.getUser()).error).toBeNull();
+    expect((await elsewhere.auth.getUser()).error?.name).toBe('AuthSessionMissingError');
+
+    const fresh = server.client();
+    expect((await fresh.auth.signInWithPassword({ email, password: 'forgotten-one' })).error?.code).toBe(
+      'invalid_credentials',
+    );
+    expect((await fresh.auth.signInWithPassword({ email, password: 'remembered-now' })).error).toBeNull();
+  });
+
+  test('recovery confirms an address that was never confirmed', async () => {
+    const client = server.client();
+    const email = uniqueEmail();
+    await client.auth.signUp({ email, password: 'first-secret' });
+    clock.advance(minutes(1) + 1000);
+    await client.auth.resetPasswordForEmail(email);
+    const recovered = await client.auth.verifyOtp({ email, token: server.lastCode(email), type: 'recovery' });
+    expect(recovered.error).toBeNull();
+    expect(recovered.data.user?.email_confirmed_at).toBeTruthy();
+  });
+
+  test('an unknown address gets the same answer and no mail', async () => {
+    const known = uniqueEmail();
+    await addConfirmedUser(server, known, 'some-secret');
+    const unknown = uniqueEmail('nobody');
+    const client = server.client();
+    const answers = [await client.auth.resetPasswordForEmail(known), await client.auth.resetPasswordForEmail(unknown)];
+    expect(answers[1]).toEqual(answers[0]);
+    expect(outboxMails(server, known)).toHaveLength(1);
+    expect(outboxMails(server, unknown)).toEqual([]);
+    // A second request inside the minute is refused alike, so the limit tells nothing either.
+    const again = [await client.auth.resetPasswordForEmail(known), await client.auth.resetPasswordForEmail(unknown)];
+    expect(again.map(({ error }) => error?.code)).toEqual(['over_email_send_rate_limit', 'over_email_send_rate_limit']);
+  });
+});

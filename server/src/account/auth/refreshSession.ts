@@ -1,0 +1,10 @@
+import type { AuthDeps } from './authDeps.ts';
+import { rotateRefreshToken } from './sessions.ts';
+import { tokenResponse } from './tokenResponse.ts';
+
+export async function refreshSession(auth: AuthDeps, refreshToken: string) {
+  const now = auth.now();
+  const { session, user } = await rotateRefreshToken(auth.db, refreshToken, now);
+  // The session does not record how it began, so refreshed tokens name the password method.
+  return tokenResponse(auth.secret, user, session, 'password', now);
+}

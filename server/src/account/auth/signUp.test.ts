@@ -1,0 +1,167 @@
+import type { AddressInfo } from 'node:net';
+import { SMTPServer } from 'smtp-server';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
+import { addConfirmedUser, minutes, outboxMails, recordEvents, testClock, uniqueEmail } from './authTestKit.ts';
+
+describe.each(testBackends())('sign-up with a mailed activation code ($name)', (backend) => {
+  const clock = testClock();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(backend, { overrides: { now: clock.now } });
+  });
+  afterAll(() => server.close());
+  // Each case starts in fresh rate-limit windows.
+  beforeEach(() => clock.advance(minutes(24 * 60)));
+
+  test('answers a bare user, mails a code, and the code confirms and signs in', async () => {
+    const client = server.client();
+    const events = recordEvents(client);
+    const email = uniqueEmail('Ada');
+    const signedUp = await client.auth.signUp({
+      email: `  ${email} `,
+      password: 'first-secret',
+      options: { data: { full_name: 'Ada Lovelace' } },
+    });
+    expect(signedUp.error).toBeNull();
+    expect(signedUp.data.session).toBeNull();
+    expect(signedUp.data.user).toMatchObject({
+      email,
+      email_confirmed_at: null,
+      user_metadata: { full_name: 'Ada Lovelace' },
+      identities: [expect.objectContaining({ provider: 'email' })],
+    });
+    expect(signedUp.data.user?.confirmation_sent_at).toBeTruthy();
+
+    const [mail] = outboxMails(server, email);
+    expect(mail.subject).toBe('Your VELNOR activation code');
+    expect(mail.code).toMatch(/^\d{8}$/);
+    expect(mail.text).toContain(mail.code);
+    expect(mail.text).toMatch(/10 minutes/);
+
+    const early = await client.auth.signInWithPassword({ email, password: 'first-secret' });
+    expect(early.error?.code).toBe('email_not_confirmed');
+
+    const verified = await client.auth.verifyOtp({ email: email.toLowerCase(), token: mail.code!, type: 'signup' });
+    expect(verified.error).toBeNull();
+    expect(verified.data.session?.access_token).toBeTruthy();
+    expect(verified.data.user?.email_confirmed_at).toBeTruthy();
+    expect(events).toContain('SIGNED_IN');
+
+    const again = await server.client().auth.signInWithPassword({ email: email.toUpperCase(), password: 'first-secret' });
+    expect(again.error).toBeNull();
+    expect(again.data.user?.id).toBe(signedUp.data.user?.id);
+  });
+
+  test('a repeat for a confirmed address answers a user without identities and mails nothing', async () => {
+    const email = uniqueEmail();
+    const id = await addConfirmedUser(server, email, 'the-real-one');
+    const repeat = await server.client().auth.signUp({ email, password: 'an-attempt' });
+    expect(repeat.error).toBeNull();
+    expect(repeat.data.session).toBeNull();
+    expect(repeat.data.user?.identities).toEqual([]);
+    expect(repeat.data.user?.id).not.toBe(id);
+    expect(outboxMails(server, email)).toEqual([]);
+    const signIn = await server.client().auth.signInWithPassword({ email, password: 'the-real-one' });
+    expect(signIn.error).toBeNull();
+  });
+
+  test('a repeat for an unconfirmed address takes the new password and mails a code that supersedes the old', async () => {
+    const client = server.client();
+    const email = uniqueEmail();
+    await client.auth.signUp({ email, password: 'first-secret' });
+    const firstCode = server.lastCode(email);
+
+    const tooSoon = await client.auth.signUp({ email, password: 'second-secret' });
+    expect(tooSoon.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
+    expect(tooSoon.error?.message).toMatch(/^For security purposes, you can only request this after \d+ seconds\.$/);
+
+    clock.advance(minutes(1) + 1000);
+    const repeat = await client.auth.signUp({ email, password: 'second-secret' });
+    expect(repeat.error).toBeNull();
+    expect(repeat.data.user?.identities).toHaveLength(1);
+    const secondCode = server.lastCode(email);
+
+    const stale = await client.auth.verifyOtp({ email, token: firstCode, type: 'signup' });
+    expect(stale.error?.code).toBe('otp_expired');
+    expect((await client.auth.verifyOtp({ email, token: secondCode, type: 'signup' })).error).toBeNull();
+    const old = await server.client().auth.signInWithPassword({ email, password: 'first-secret' });
+    expect(old.error?.code).toBe('invalid_credentials');
+  });
+
+  test.each([
+    { name: 'five characters', password: '12345', refused: true },
+    { name: 'five emoji (ten UTF-16 units)', password: '\u{1F511}'.repeat(5), refused: true },
+    { name: 'six characters', password: '123456', refused: false },
+  ])('a password of $name is refused: $refused', async ({ password, refused }) => {
+    const result = await server.client().auth.signUp({ email: uniqueEmail(), password });
+    if (refused) {
+      expect(result.error).toMatchObject({ status: 422, code: 'weak_password', reasons: ['length'] });
+      expect(result.error?.message).toBe('Password should be at least 6 characters.');
+    } else {
+      expect(result.error).toBeNull();
+    }
+  });
+});
+
+describe.each(testBackends())('sign-up without confirmation ($name)', (backend) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(backend, { env: { VELNOR_SIGNUP_CONFIRMATION: 'off' } });
+  });
+  afterAll(() => server.close());
+
+  test('signs the new user in at once, and refuses a second sign-up for the address', async () => {
+    const client = server.client();
+    const events = recordEvents(client);
+    const email = uniqueEmail();
+    const { data, error } = await client.auth.signUp({ email, password: 'first-secret' });
+    expect(error).toBeNull();
+    expect(data.session?.refresh_token).toBeTruthy();
+    expect(data.user?.email_confirmed_at).toBeTruthy();
+    expect(events).toContain('SIGNED_IN');
+    expect(outboxMails(server, email)).toEqual([]);
+    expect((await client.auth.getUser()).data.user?.email).toBe(email);
+
+    const repeat = await server.client().auth.signUp({ email: email.toUpperCase(), password: 'other-secret' });
+    expect(repeat.error).toMatchObject({ status: 422, code: 'user_already_exists' });
+  });
+});
+
+describe.each(testBackends())('sign-up with mail over SMTP ($name)', (backend) => {
+  const received: { to: string[]; message: string }[] = [];
+  const sink = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS', 'AUTH'],
+    onData(stream, session, done) {
+      let message = '';
+      stream.on('data', (chunk: Buffer) => (message += chunk.toString('utf8')));
+      stream.on('end', () => {
+        received.push({ to: session.envelope.rcptTo.map((rcpt) => rcpt.address), message });
+        done();
+      });
+    },
+  });
+  let server: TestServer;
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
+    const { port } = sink.server.address() as AddressInfo;
+    server = await startTestServer(backend, { env: { SMTP_URL: `smtp://127.0.0.1:${port}` } });
+  });
+  afterAll(async () => {
+    await server.close();
+    await new Promise<void>((resolve) => sink.close(resolve));
+  });
+
+  test('the activation code travels by SMTP and confirms the address', async () => {
+    const email = uniqueEmail();
+    const client = server.client();
+    expect((await client.auth.signUp({ email, password: 'first-secret' })).error).toBeNull();
+    const mail = received.find((entry) => entry.to.includes(email));
+    expect(mail?.message).toMatch(/^Subject: Your VELNOR activation code/m);
+    const code = /\b(\d{8})\b/.exec(mail?.message ?? '')?.[1];
+    const verified = await client.auth.verifyOtp({ email, token: code ?? '', type: 'signup' });
+    expect(verified.error).toBeNull();
+    expect(verified.data.user?.email_confirmed_at).toBeTruthy();
+  });
+});

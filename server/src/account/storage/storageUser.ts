@@ -1,0 +1,11 @@
+import type { Context } from 'hono';
+import type { ServerDeps } from '../../app.ts';
+import { requestUser, type RequestUser } from '../requestUser.ts';
+import { storageErrors } from './storageError.ts';
+
+/** The signed-in user the request acts for; the public key alone, or a closed session, is refused. */
+export async function storageUser(c: Context, deps: ServerDeps): Promise<RequestUser> {
+  const user = await requestUser(c, deps.db, deps.secret);
+  if (!user) throw storageErrors.unauthorized();
+  return user;
+}
