@@ -159,7 +159,7 @@ describe.each(testBackends())('sign-up with mail over SMTP ($name)', (backend) =
     expect((await client.auth.signUp({ email, password: 'first-secret' })).error).toBeNull();
     const mail = received.find((entry) => entry.to.includes(email));
     expect(mail?.message).toMatch(/^Subject: Your VELNOR activation code/m);
-    const code = /\b(\d{8})\b/.exec(mail?.message ?? '')?.[1];
+    const code = /activation code is: (\d{8})/.exec(mail?.message ?? '')?.[1];
     const verified = await client.auth.verifyOtp({ email, token: code ?? '', type: 'signup' });
     expect(verified.error).toBeNull();
     expect(verified.data.user?.email_confirmed_at).toBeTruthy();
