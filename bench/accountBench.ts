@@ -12,13 +12,21 @@ interface Figures {
 }
 
 async function measure(backend: TestBackend): Promise<Figures> {
-  const server = await startTestServer(backend, { env: { VELNOR_SIGNUP_CONFIRMATION: 'off' } });
+  // Generous limits: the figure wanted is the cost of a sign-in, not the rate limiter's refusal.
+  const generous = { max: 1_000_000, windowSeconds: 60 };
+  const server = await startTestServer(backend, {
+    env: { VELNOR_SIGNUP_CONFIRMATION: 'off' },
+    overrides: { authLimits: { signInPerAddress: generous, passwordPerIp: generous } },
+  });
   try {
     const client = server.client();
     const credentials = { email: `bench-${randomUUID()}@example.test`, password: 'bench password 1' };
     const { data } = await client.auth.signUp(credentials);
     const userId = data.user!.id;
-    const signIn = await timeEach(30, () => server.client().auth.signInWithPassword(credentials));
+    const signIn = await timeEach(30, async () => {
+      const { error } = await server.client().auth.signInWithPassword(credentials);
+      if (error) throw error;
+    });
 
     const rows = Array.from({ length: 60 }, (_, n) => ({ user_id: userId, content: `Remembered fact number ${n}` }));
     await client.from('memories').insert(rows);

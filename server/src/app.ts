@@ -5,6 +5,7 @@ import type { Mailer } from './account/mail/Mailer.ts';
 import type { ObjectStore } from './account/storage/ObjectStore.ts';
 import type { ServerFunction } from './account/functions/ServerFunction.ts';
 import { authRoutes } from './account/auth/authRoutes.ts';
+import type { AuthLimits } from './account/auth/authLimits.ts';
 import { restRoutes } from './account/rest/restRoutes.ts';
 import { storageRoutes } from './account/storage/storageRoutes.ts';
 import { functionRoutes } from './account/functions/functionRoutes.ts';
@@ -23,12 +24,14 @@ export interface ServerDeps {
   functions: Record<string, ServerFunction>;
   now: () => Date;
   log: (line: string) => void;
+  /** Overrides of the auth rate limits (benchmarks and tests). */
+  authLimits?: Partial<AuthLimits>;
 }
 
 export function createApp(deps: ServerDeps): Hono {
   const app = new Hono();
   app.use('*', closeAfterError);
-  app.route('/auth/v1', authRoutes(deps));
+  app.route('/auth/v1', authRoutes(deps, deps.authLimits));
   app.route('/rest/v1', restRoutes(deps));
   app.route('/storage/v1', storageRoutes(deps));
   app.route('/functions/v1', functionRoutes(deps));
