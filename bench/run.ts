@@ -1,7 +1,8 @@
 import { accountBench } from './accountBench.ts';
+import { assistantBench } from './assistantBench.ts';
 
 /** Every benchmark, one after another; each prints its own table. */
-const benches: Record<string, () => Promise<void>> = { account: accountBench };
+const benches: Record<string, () => Promise<void>> = { account: accountBench, assistant: assistantBench };
 
 const only = process.argv.slice(2);
 for (const [name, bench] of Object.entries(benches)) {

@@ -11,6 +11,9 @@ import { storageRoutes } from './account/storage/storageRoutes.ts';
 import { functionRoutes } from './account/functions/functionRoutes.ts';
 import { runningPage } from './runningPage.ts';
 import { closeAfterError } from './closeAfterError.ts';
+import type { Providers } from './providers/resolveProviders.ts';
+import { assistantRoutes } from './assistant/assistantRoutes.ts';
+import { assistantFunctions } from './assistant/assistantFunctions.ts';
 
 export interface ServerDeps {
   db: Database;
@@ -21,6 +24,9 @@ export interface ServerDeps {
   /** Base address for links in mail. */
   publicUrl: string;
   signupConfirmation: boolean;
+  /** Model providers per capability. */
+  providers: Providers;
+  /** Server functions beyond the assistant's own (tests add theirs here). */
   functions: Record<string, ServerFunction>;
   now: () => Date;
   log: (line: string) => void;
@@ -34,7 +40,8 @@ export function createApp(deps: ServerDeps): Hono {
   app.route('/auth/v1', authRoutes(deps, deps.authLimits));
   app.route('/rest/v1', restRoutes(deps));
   app.route('/storage/v1', storageRoutes(deps));
-  app.route('/functions/v1', functionRoutes(deps));
+  app.route('/api', assistantRoutes(deps));
+  app.route('/functions/v1', functionRoutes({ ...deps, functions: { ...assistantFunctions(deps), ...deps.functions } }));
   app.get('/', (c) => c.html(runningPage));
   app.notFound((c) => c.json({ message: 'Not found' }, 404));
   app.onError((error, c) => {

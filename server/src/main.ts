@@ -1,6 +1,7 @@
 import { parseSettings, readEnvironment, SettingsError } from './settings.ts';
 import { startServer } from './startServer.ts';
 import { DataDirLockedError } from './db/lockDataDir.ts';
+import { describeCapabilities } from './providers/describeCapabilities.ts';
 
 try {
   const settings = parseSettings(readEnvironment());
@@ -10,6 +11,7 @@ try {
   console.log(`  database: ${db.kind === 'pglite' ? `embedded (${settings.dataDir}/pgdata)` : 'PostgreSQL (DATABASE_URL)'}`);
   console.log(`  mail: ${mailer.kind === 'smtp' ? 'SMTP (SMTP_URL)' : `local outbox (${settings.dataDir}/outbox)`}`);
   console.log(`  sign-up confirmation by code: ${settings.signupConfirmation ? 'on' : 'off'}`);
+  for (const line of describeCapabilities(server.deps.providers)) console.log(line);
   const stop = async () => {
     await server.close();
     process.exit(0);

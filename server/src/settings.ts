@@ -52,7 +52,7 @@ const environmentSchema = z.object({
   VELNOR_SIGNUP_CONFIRMATION: onOff,
   VELNOR_AI_BASE_URL: optionalText,
   VELNOR_AI_API_KEY: optionalText,
-  VELNOR_AI_TIMEOUT_MS: z.coerce.number().int().min(1000).max(600_000).default(60_000),
+  VELNOR_AI_TIMEOUT_MS: z.coerce.number().int().min(100).max(600_000).default(60_000),
   ...capabilityFields('CHAT'),
   ...capabilityFields('STT'),
   ...capabilityFields('TTS'),

@@ -10,6 +10,7 @@ import { createOutboxMailer } from './account/mail/createOutboxMailer.ts';
 import { createSmtpMailer } from './account/mail/createSmtpMailer.ts';
 import { createDiskObjectStore } from './account/storage/createDiskObjectStore.ts';
 import type { Settings } from './settings.ts';
+import { resolveProviders } from './providers/resolveProviders.ts';
 
 export interface RunningServer {
   url: string;
@@ -33,6 +34,7 @@ export async function startServer(settings: Settings, overrides: Partial<ServerD
       objects: createDiskObjectStore(join(settings.dataDir, 'objects')),
       publicUrl: settings.publicUrl,
       signupConfirmation: settings.signupConfirmation,
+      providers: resolveProviders(settings.ai),
       functions: {},
       now: () => new Date(),
       log,

@@ -1,0 +1,15 @@
+import type { ServerDeps } from '../app.ts';
+import type { ServerFunction } from '../account/functions/ServerFunction.ts';
+import { deleteAccount } from './deleteAccount.ts';
+import { imageCaptioner } from './imageCaptioner.ts';
+import { ingestFile } from './ingestFile.ts';
+import { searchKnowledge } from './searchKnowledge.ts';
+
+/** The Assistant service's server functions, called at `/functions/v1/{name}` by the signed-in operator. */
+export function assistantFunctions(deps: ServerDeps): Record<string, ServerFunction> {
+  return {
+    searchKnowledge: searchKnowledge(deps),
+    ingestFile: ingestFile(deps, imageCaptioner(deps.providers)),
+    deleteAccount: deleteAccount(deps),
+  };
+}

@@ -1,0 +1,53 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { HTTPException } from 'hono/http-exception';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { ServerDeps } from '../app.ts';
+import { ProviderError } from '../providers/ProviderError.ts';
+import { assistantError } from './assistantErrors.ts';
+import { chatRoute } from './chatRoute.ts';
+import { chatTitleRoute } from './chatTitleRoute.ts';
+import { healthRoute } from './healthRoute.ts';
+import { imageRoute } from './imageRoute.ts';
+import { logProviderFailure } from './providerContext.ts';
+import { maxAudioBytes, sttRoute } from './sttRoute.ts';
+import { ttsRoute } from './ttsRoute.ts';
+
+const megabyte = 1024 * 1024;
+
+// A voice turn sends the whole transcript, pictures included: room for a few of them.
+const chatBodyBytes = 32 * megabyte;
+const jsonBodyBytes = megabyte;
+// Room for the multipart boundary and part headers around the recording.
+const audioBodyBytes = maxAudioBytes + 64 * 1024;
+
+function limit(maxSize: number) {
+  return bodyLimit({
+    maxSize,
+    onError: () => {
+      throw assistantError(413, `The request body is larger than ${Math.round(maxSize / megabyte)} MB`);
+    },
+  });
+}
+
+/** The Assistant service's HTTP endpoints under `/api`. */
+export function assistantRoutes(deps: ServerDeps): Hono {
+  const app = new Hono();
+  app.post('/velnor-chat', limit(chatBodyBytes), chatRoute(deps));
+  app.post('/stt', limit(audioBodyBytes), sttRoute(deps));
+  app.post('/tts', limit(jsonBodyBytes), ttsRoute(deps));
+  app.post('/generate-image', limit(jsonBodyBytes), imageRoute(deps));
+  app.post('/chat-title', limit(jsonBodyBytes), chatTitleRoute(deps));
+  app.get('/health', healthRoute(deps));
+  app.onError((error, c) => {
+    if (error instanceof HTTPException) return error.getResponse();
+    if (error instanceof ProviderError) {
+      logProviderFailure(deps, c.req.path, error);
+      return c.json({ error: error.message }, error.status as ContentfulStatusCode);
+    }
+    // The cause goes to the log only: no stack trace ever reaches the app.
+    deps.log(`[assistant] ${c.req.method} ${c.req.path} failed: ${error.stack ?? error.message}`);
+    return c.json({ error: 'Internal server error' }, 500);
+  });
+  return app;
+}

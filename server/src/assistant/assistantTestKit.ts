@@ -1,0 +1,55 @@
+import { startFakeProvider, type FakeProvider } from '../../../e2e/fakeProvider.ts';
+import { startTestServer, testBackends, type TestServer } from '../testing/testServer.ts';
+
+export interface AssistantFixture {
+  server: TestServer;
+  /** Absent for a server with no provider configured. */
+  fake?: FakeProvider;
+  /** POST to `/api{path}`: a form as multipart, a string as it is (for malformed bodies), anything else as JSON. */
+  post(path: string, body: unknown, init?: RequestInit): Promise<Response>;
+  close(): Promise<void>;
+}
+
+export const providerKey = 'sk-test-secret-key-0123456789';
+
+/**
+ * The real server on PGlite, with every capability served by a fake provider (or, with `offline`, none).
+ * The assistant's routes touch no table, so one backend is enough.
+ */
+export async function startAssistant(options: { offline?: boolean; env?: Record<string, string> } = {}): Promise<AssistantFixture> {
+  const fake = options.offline ? undefined : await startFakeProvider();
+  const providerEnv: Record<string, string> = fake
+    ? {
+        VELNOR_AI_BASE_URL: fake.url,
+        VELNOR_AI_API_KEY: providerKey,
+        VELNOR_CHAT_MODEL: 'chat-model',
+        VELNOR_STT_MODEL: 'stt-model',
+        VELNOR_TTS_MODEL: 'tts-model',
+        VELNOR_IMAGE_MODEL: 'image-model',
+      }
+    : {};
+  const server = await startTestServer(testBackends()[0], { env: { ...providerEnv, ...options.env } });
+  return {
+    server,
+    fake,
+    post: (path, body, init) =>
+      fetch(`${server.url}/api${path}`, {
+        method: 'POST',
+        ...(body instanceof FormData
+          ? { body }
+          : { headers: { 'content-type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) }),
+        ...init,
+      }),
+    async close() {
+      await server.close();
+      await fake?.close();
+    },
+  };
+}
+
+/** The bytes of a tiny WAV file, as the app uploads it. */
+export function recording(bytes = new Uint8Array([82, 73, 70, 70, 1, 2, 3, 4])): FormData {
+  const form = new FormData();
+  form.append('file', new Blob([bytes], { type: 'audio/wav' }), 'recording.wav');
+  return form;
+}

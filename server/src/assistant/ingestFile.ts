@@ -1,0 +1,69 @@
+import { z } from 'zod';
+import type { ServerDeps } from '../app.ts';
+import type { ServerFunction } from '../account/functions/ServerFunction.ts';
+import { asUser } from '../db/asUser.ts';
+import { documentChunks } from '../knowledge/documentChunks.ts';
+import { defaultMaxChars, type Captioner } from '../knowledge/extractText.ts';
+import { indexDocument } from '../knowledge/indexDocument.ts';
+import { UnreadableDocument } from '../knowledge/UnreadableDocument.ts';
+import { functionInput } from './functionInput.ts';
+
+const ingestInput = z.object(
+  { fileId: z.guid({ error: 'must be the id of an uploaded file' }) },
+  { error: 'The input must be an object with fileId' },
+);
+
+interface StoredFile {
+  name: string;
+  path: string;
+  mime_type: string | null;
+  object_id: string | null;
+  object_type: string | null;
+}
+
+/**
+ * `ingestFile {fileId}` → `{ok: true, chunks}` once the caller's uploaded file is in their knowledge, replacing
+ * what an earlier ingestion of it left; `{ok: false}` when it cannot be (another operator's id, a missing
+ * object, a file with no readable text), with the reason in the log and never the file's content.
+ */
+export function ingestFile(deps: Pick<ServerDeps, 'db' | 'objects' | 'log'>, caption?: Captioner): ServerFunction {
+  return async ({ user, input, signal }) => {
+    const { fileId } = functionInput(ingestInput, input);
+    const notAdded = (reason: string) => {
+      deps.log(`[knowledge] file ${fileId} not added: ${reason}`);
+      return { ok: false };
+    };
+
+    const [file] = await asUser(deps.db, user.id, (tx) =>
+      tx.query<StoredFile>(
+        `select f.name, f.path, f.mime_type, o.id as object_id, o.mime_type as object_type
+         from public.user_files f
+         left join storage.objects o on o.bucket_id = 'user-files' and o.name = f.path
+         where f.id = $1 and f.user_id = $2`,
+        [fileId, user.id],
+      ),
+    );
+    if (!file) return notAdded('no such file of the caller');
+    const bytes = file.object_id ? await deps.objects.get(file.object_id) : null;
+    if (!bytes) return notAdded('its object is not in the bucket');
+
+    let read: Awaited<ReturnType<typeof documentChunks>>;
+    try {
+      read = await documentChunks(bytes, { name: file.name, mimeType: file.mime_type ?? file.object_type }, { caption, signal });
+    } catch (error) {
+      if (error instanceof UnreadableDocument) return notAdded(error.message);
+      if (signal.aborted) return notAdded('the caller went away');
+      // Only the kind of error: parsers' messages may quote the file.
+      return notAdded(`reading it failed (${error instanceof Error ? error.name : 'unknown error'})`);
+    }
+    if (read.truncated) deps.log(`[knowledge] file ${fileId}: only its first ${defaultMaxChars} characters are indexed`);
+
+    const indexed = await indexDocument(deps.db, user.id, {
+      fileId,
+      objectPath: file.path,
+      documentName: file.name,
+      chunks: read.chunks,
+    });
+    return indexed ? { ok: true, chunks: read.chunks.length } : notAdded('it was deleted while being read');
+  };
+}

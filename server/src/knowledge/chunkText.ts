@@ -1,0 +1,50 @@
+import { normalizeText } from './normalizeText.ts';
+
+export interface Chunking {
+  /** Longest chunk, in characters. */
+  size: number;
+  /** How much of the end of one chunk the next repeats, at most, so a passage cut in two is still found whole. */
+  overlap: number;
+}
+
+export const defaultChunking: Chunking = { size: 1000, overlap: 150 };
+
+/**
+ * Overlapping chunks of a text. Each ends at the last paragraph break in its second half, else the last line
+ * break, sentence end or space there, and is cut mid-word only when there is none; the next starts at a word
+ * within the overlap. No chunk is empty.
+ */
+export function chunkText(text: string, { size, overlap }: Chunking = defaultChunking): string[] {
+  if (!(size >= 2 && overlap >= 0 && overlap * 2 < size)) throw new RangeError('Overlap must be under half the chunk size');
+  const clean = normalizeText(text);
+  const chunks: string[] = [];
+  let start = 0;
+  while (start < clean.length) {
+    const limit = start + size;
+    const end = limit >= clean.length ? clean.length : breakBefore(clean, start + Math.ceil(size / 2), limit);
+    const chunk = clean.slice(start, end).trim();
+    if (chunk) chunks.push(chunk);
+    if (end >= clean.length) break;
+    start = wordStart(clean, end - overlap, end);
+  }
+  return chunks;
+}
+
+/** Where to end a chunk that may not reach past `limit`: the best break found from `from` on. */
+function breakBefore(text: string, from: number, limit: number): number {
+  const paragraph = text.lastIndexOf('\n\n', limit - 2);
+  if (paragraph >= from) return paragraph + 2;
+  const line = text.lastIndexOf('\n', limit - 1);
+  if (line >= from) return line + 1;
+  let sentence = -1;
+  for (const match of text.slice(from, limit).matchAll(/[.!?…]["'”’)\]]*\s/g)) sentence = from + match.index + match[0].length;
+  if (sentence >= 0) return sentence;
+  const space = text.lastIndexOf(' ', limit - 1);
+  return space >= from ? space + 1 : limit;
+}
+
+/** The first word start in `[from, end)`, or `from` itself when the stretch is one long word. */
+function wordStart(text: string, from: number, end: number): number {
+  for (let at = from; at < end; at++) if (/\s/.test(text[at - 1])) return at;
+  return from;
+}
