@@ -9,7 +9,7 @@ import type { AuthLimits } from './account/auth/authLimits.ts';
 import { restRoutes } from './account/rest/restRoutes.ts';
 import { storageRoutes } from './account/storage/storageRoutes.ts';
 import { functionRoutes } from './account/functions/functionRoutes.ts';
-import { runningPage } from './runningPage.ts';
+import { serveApp } from './serveApp.ts';
 import { closeAfterError } from './closeAfterError.ts';
 import type { Providers } from './providers/resolveProviders.ts';
 import { assistantRoutes } from './assistant/assistantRoutes.ts';
@@ -30,6 +30,8 @@ export interface ServerDeps {
   functions: Record<string, ServerFunction>;
   now: () => Date;
   log: (line: string) => void;
+  /** The built app (`dist/web`), served at `/`; none serves a page saying it is not built. */
+  appDir?: string;
   /** Overrides of the auth rate limits (benchmarks and tests). */
   authLimits?: Partial<AuthLimits>;
 }
@@ -42,7 +44,7 @@ export function createApp(deps: ServerDeps): Hono {
   app.route('/storage/v1', storageRoutes(deps));
   app.route('/api', assistantRoutes(deps));
   app.route('/functions/v1', functionRoutes({ ...deps, functions: { ...assistantFunctions(deps), ...deps.functions } }));
-  app.get('/', (c) => c.html(runningPage));
+  serveApp(app, deps.appDir);
   app.notFound((c) => c.json({ message: 'Not found' }, 404));
   app.onError((error, c) => {
     if (error instanceof HTTPException) return error.getResponse();

@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createApp, type ServerDeps } from './app.ts';
 import type { Database } from './db/Database.ts';
 import { lockDataDir } from './db/lockDataDir.ts';
@@ -36,6 +37,7 @@ export async function startServer(settings: Settings, overrides: Partial<ServerD
       signupConfirmation: settings.signupConfirmation,
       providers: resolveProviders(settings.ai),
       functions: {},
+      appDir: fileURLToPath(new URL('../../dist/web', import.meta.url)),
       now: () => new Date(),
       log,
       ...overrides,
