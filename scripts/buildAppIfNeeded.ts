@@ -13,9 +13,13 @@ function newestChange(path: string): number {
   return Math.max(stat.mtimeMs, ...readdirSync(path).map((entry) => newestChange(join(path, entry))));
 }
 
-const built = statSync(builtPage, { throwIfNoEntry: false })?.mtimeMs ?? 0;
-if (Math.max(...sources.map(newestChange)) > built) {
+/** Builds the app into `dist/web` when it is missing or older than its sources; false when the build failed. */
+export function buildAppIfNeeded(): boolean {
+  const built = statSync(builtPage, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+  if (Math.max(...sources.map(newestChange)) <= built) return true;
   console.log('Building the app…');
-  const result = spawnSync('vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit', shell: false });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  const result = spawnSync('npx', ['--no-install', 'vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  return result.status === 0;
 }
+
+if (import.meta.main && !buildAppIfNeeded()) process.exit(1);
