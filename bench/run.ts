@@ -1,8 +1,13 @@
 import { accountBench } from './accountBench.ts';
+import { appLoadBench } from './appLoadBench.ts';
 import { assistantBench } from './assistantBench.ts';
 
 /** Every benchmark, one after another; each prints its own table. */
-const benches: Record<string, () => Promise<void>> = { account: accountBench, assistant: assistantBench };
+const benches: Record<string, () => Promise<void>> = {
+  account: accountBench,
+  assistant: assistantBench,
+  appLoad: appLoadBench,
+};
 
 const only = process.argv.slice(2);
 for (const [name, bench] of Object.entries(benches)) {

@@ -1,4 +1,9 @@
-/** The app's root: start-up gates, then the screen they lead to. */
+import { useState } from 'react';
+import { AssistantHome } from './AssistantHome.tsx';
+import { composeApp } from './composeApp.ts';
+
+/** The app's root: everything is put together once, for the app's life. */
 export function App() {
-  return <main className="grid h-dvh place-items-center bg-[#02060c] font-mono text-cyan-300">VELNOR is running.</main>;
+  const [app] = useState(composeApp);
+  return <AssistantHome {...app} />;
 }

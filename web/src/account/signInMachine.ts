@@ -1,0 +1,184 @@
+import type { KeyValueStore } from '../platform/KeyValueStore.ts';
+import type { Timers } from '../platform/Timers.ts';
+
+/** Per-session flag, "1" while a key recovery is under way: every session then counts as signed out. */
+export const recoveryKey = 'velnor.recovery';
+
+export type SignInMode = 'signin' | 'signup' | 'confirm' | 'forgot-email' | 'otp' | 'new-key';
+
+export interface SignInState {
+  mode: SignInMode;
+  email: string;
+  accessKey: string;
+  confirmKey: string;
+  /** Digits only, at most 8. */
+  code: string;
+  error: string | null;
+  info: string | null;
+  busy: boolean;
+  /** Turns true shortly after the screen is shown, starting the entrance animation. */
+  entered: boolean;
+}
+
+interface AuthFailure {
+  message?: string;
+}
+
+/** The account client's auth calls the sign-in screen makes (a subset of supabase-js `auth`). */
+export interface SignInAuth {
+  signInWithPassword(credentials: { email: string; password: string }): Promise<{ error: AuthFailure | null }>;
+  signUp(credentials: { email: string; password: string }): Promise<{ data: { session: object | null }; error: AuthFailure | null }>;
+  resetPasswordForEmail(email: string): Promise<{ error: AuthFailure | null }>;
+  verifyOtp(params: {
+    email: string;
+    token: string;
+    type: 'signup' | 'recovery';
+  }): Promise<{ data: { session: object | null }; error: AuthFailure | null }>;
+  getSession(): Promise<{ data: { session: object | null } }>;
+  updateUser(attributes: { password: string }): Promise<{ error: AuthFailure | null }>;
+  refreshSession(): Promise<unknown>;
+  signOut(): Promise<unknown>;
+}
+
+export interface SignInDeps {
+  auth: SignInAuth;
+  /** The per-session store holding the recovery flag. */
+  sessionStore: KeyValueStore;
+  timers: Pick<Timers, 'after'>;
+}
+
+export interface SignInMachine {
+  getState(): SignInState;
+  subscribe(listener: () => void): () => void;
+  /** Call when the screen is shown: ends an interrupted recovery and starts the entrance. Returns the tear-down. */
+  show(): () => void;
+  setEmail(text: string): void;
+  setAccessKey(text: string): void;
+  setConfirmKey(text: string): void;
+  /** Keeps only the digits of what was typed or pasted, and of those the first 8. */
+  setCode(text: string): void;
+  /** "FORGOT KEY? ▸" in `signin`. */
+  forgotKey(): void;
+  /** The one link under the submit button, whose action depends on the mode. */
+  followLink(): void;
+  submit(): Promise<void>;
+}
+
+const enteredMs = 60;
+const codeLength = 8;
+
+/** A failed step, carrying the text to show. */
+class StepFailure extends Error {}
+
+export function createSignInMachine({ auth, sessionStore, timers }: SignInDeps): SignInMachine {
+  let state: SignInState = {
+    mode: 'signin',
+    email: '',
+    accessKey: '',
+    confirmKey: '',
+    code: '',
+    error: null,
+    info: null,
+    busy: false,
+    entered: false,
+  };
+  const listeners = new Set<() => void>();
+  const update = (changes: Partial<SignInState>) => {
+    state = { ...state, ...changes };
+    for (const listener of listeners) listener();
+  };
+  const signOut = () => void auth.signOut().catch(() => {});
+  const switchTo = (mode: SignInMode, changes: Partial<SignInState> = {}) => update({ mode, error: null, info: null, ...changes });
+  const check = (failed: boolean, message: string) => {
+    if (failed) throw new StepFailure(message);
+  };
+  const answer = <Result extends { error: AuthFailure | null }>(result: Result): Result => {
+    if (result.error) throw new StepFailure(result.error.message || '');
+    return result;
+  };
+
+  const steps: Record<SignInMode, (email: string) => Promise<void>> = {
+    async signin(email) {
+      check(!email || !state.accessKey.trim(), 'Credentials required.');
+      answer(await auth.signInWithPassword({ email, password: state.accessKey }));
+    },
+    async signup(email) {
+      check(!email || !state.accessKey.trim(), 'Credentials required.');
+      const { data } = answer(await auth.signUp({ email, password: state.accessKey }));
+      if (data.session) update({ info: 'OPERATOR REGISTERED. WELCOME, SIR.' });
+      else switchTo('confirm', { code: '', info: 'AN ACCESS CODE WAS TRANSMITTED TO YOUR E-MAIL. ENTER IT TO ACTIVATE.' });
+    },
+    async confirm(email) {
+      check(state.code.length < 6, 'Enter the access code from your e-mail.');
+      const { data } = answer(await auth.verifyOtp({ email, token: state.code, type: 'signup' }));
+      check(!data.session, 'Verification failed. Request a new code.');
+      update({ info: 'OPERATOR VERIFIED. WELCOME, SIR.' });
+    },
+    async 'forgot-email'(email) {
+      check(!email, 'Enter your operator ID.');
+      answer(await auth.resetPasswordForEmail(email));
+      sessionStore.set(recoveryKey, '1');
+      switchTo('otp', { code: '', info: 'A 8-DIGIT ACCESS CODE WAS TRANSMITTED TO YOUR REGISTERED E-MAIL.' });
+    },
+    async otp(email) {
+      check(state.code.length !== codeLength, 'Enter the 8-digit access code.');
+      answer(await auth.verifyOtp({ email, token: state.code, type: 'recovery' }));
+      switchTo('new-key', { accessKey: '', confirmKey: '', info: 'CODE VERIFIED. SET A NEW ACCESS KEY.' });
+    },
+    async 'new-key'() {
+      check(state.accessKey.length < 6, 'Access key must be at least 6 characters.');
+      check(state.accessKey !== state.confirmKey, 'Access keys do not match.');
+      const { data } = await auth.getSession().catch(() => ({ data: { session: null } }));
+      check(!data.session, 'Recovery session expired. Request a new access code.');
+      answer(await auth.updateUser({ password: state.accessKey }));
+      sessionStore.remove(recoveryKey);
+      update({ info: 'ACCESS KEY UPDATED. WELCOME BACK, SIR.' });
+      // Its session-change notice is what lets the app take the operator as signed in.
+      void auth.refreshSession().catch(() => {});
+    },
+  };
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    show() {
+      // A recovery interrupted by a reload ends signed out.
+      if (sessionStore.get(recoveryKey) === '1') {
+        sessionStore.remove(recoveryKey);
+        signOut();
+      }
+      return timers.after(enteredMs, () => update({ entered: true }));
+    },
+    setEmail: (email) => update({ email }),
+    setAccessKey: (accessKey) => update({ accessKey }),
+    setConfirmKey: (confirmKey) => update({ confirmKey }),
+    setCode: (text) => update({ code: text.replace(/\D/g, '').slice(0, codeLength) }),
+    forgotKey() {
+      if (state.mode === 'signin') switchTo('forgot-email');
+    },
+    followLink() {
+      const { mode } = state;
+      if (mode === 'signin') return switchTo('signup');
+      if (mode === 'signup') return switchTo('signin');
+      if (mode === 'confirm') return switchTo('signin', { code: '' });
+      // Leaving a recovery mode abandons the recovery, and with it the session its code made.
+      sessionStore.remove(recoveryKey);
+      signOut();
+      switchTo('signin', { code: '', accessKey: '', confirmKey: '' });
+    },
+    async submit() {
+      if (state.busy) return;
+      update({ error: null, info: null, busy: true });
+      try {
+        await steps[state.mode](state.email.trim());
+        update({ busy: false });
+      } catch (failure) {
+        update({ busy: false, error: (failure instanceof Error && failure.message) || 'Authentication failed.' });
+      }
+    },
+  };
+}
+

@@ -1,0 +1,38 @@
+import { useEffect } from 'react';
+import { PinLockScreen } from '../account/PinLockScreen.tsx';
+import { PinSetupDialog } from '../account/PinSetupDialog.tsx';
+import type { SignInAuth } from '../account/signInMachine.ts';
+import { SignInScreen } from '../account/SignInScreen.tsx';
+import { BootSplash } from '../presentation/BootSplash.tsx';
+import { HudBackdrop } from '../presentation/HudBackdrop.tsx';
+import { useStore } from './createStore.ts';
+import type { HomeStore } from './homeStore.ts';
+import { HomeScreen, type HomeOpeners } from './home/HomeScreen.tsx';
+import type { StartupStore } from './startupStore.ts';
+import { visibleScreen } from './visibleScreen.ts';
+
+export interface AssistantHomeProps {
+  startup: StartupStore;
+  home: HomeStore;
+  auth: SignInAuth;
+  openers: HomeOpeners;
+}
+
+/** The app's one screen: the start-up gates, then the home screen, over the HUD backdrop. */
+export function AssistantHome({ startup, home, auth, openers }: AssistantHomeProps) {
+  const screen = useStore(startup, visibleScreen);
+  const pinSetupOpen = useStore(startup, (state) => state.pinSetupOpen);
+  // The PIN check and the auth start-up begin at once, while the splash runs.
+  useEffect(() => startup.start(), [startup]);
+
+  return (
+    <>
+      <HudBackdrop />
+      {screen === 'splash' && <BootSplash onDone={startup.splashDone} />}
+      {screen === 'pinLock' && <PinLockScreen onUnlock={startup.unlock} />}
+      {screen === 'signIn' && <SignInScreen auth={auth} />}
+      {screen === 'home' && <HomeScreen store={home} openers={openers} />}
+      <PinSetupDialog open={pinSetupOpen} onClose={startup.pinSetupClosed} onSaved={startup.pinSetupSaved} />
+    </>
+  );
+}

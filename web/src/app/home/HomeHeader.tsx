@@ -1,0 +1,36 @@
+import { Menu, ScanEye } from 'lucide-react';
+import type { ReactNode } from 'react';
+
+export interface HomeHeaderProps {
+  operatorName: string;
+  personaLabel: string;
+  modeSelector: ReactNode;
+  openMenu(): void;
+  openLiveVision(): void;
+}
+
+/** Menu, identity (icon, mode, operator), the persona chip on wide screens, and live vision. */
+export function HomeHeader({ operatorName, personaLabel, modeSelector, openMenu, openLiveVision }: HomeHeaderProps) {
+  return (
+    <header className="flex w-full items-center gap-3 px-3 py-3 sm:px-6">
+      <button type="button" aria-label="Open menu" onClick={openMenu} className="rounded p-2 text-hud-cyan hover:bg-hud-cyan/10">
+        <Menu size={22} />
+      </button>
+      <img src="/velnor-icon.png" alt="VELNOR" className="h-9 w-9 rounded-full" />
+      <div className="flex min-w-0 flex-col items-start">
+        {modeSelector}
+        <span className="truncate font-mono text-[10px] tracking-[0.25em] text-hud-muted">OP: {operatorName.toUpperCase()}</span>
+      </div>
+      <span aria-hidden className="h-2 w-2 animate-pulse rounded-full bg-hud-cyan hud-glow" />
+      <div className="ml-auto flex items-center gap-2">
+        <span className="hidden items-center gap-2 rounded-full border border-hud-gold/40 px-3 py-1 font-mono text-[10px] tracking-[0.25em] text-hud-gold sm:flex">
+          <span aria-hidden className="h-1.5 w-1.5 animate-pulse rounded-full bg-hud-gold" />
+          {personaLabel}
+        </span>
+        <button type="button" aria-label="Open live vision" title="Live Vision" onClick={openLiveVision} className="rounded p-2 text-hud-cyan hover:bg-hud-cyan/10">
+          <ScanEye size={22} />
+        </button>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,74 @@
+import { describe, expect, test, vi } from 'vitest';
+import type { AssistantState } from './ChatMessage.ts';
+import { createHomeStore, type HomeState } from './homeStore.ts';
+
+function storeWith(initial: Partial<HomeState>) {
+  const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn() };
+  return { store: createHomeStore(turns, initial), turns };
+}
+
+const photo = 'data:image/jpeg;base64,AAAA';
+
+describe('sending', () => {
+  test.each([
+    { kind: 'trimmed text', input: '  hello  ', attachment: null, turn: ['hello', null] },
+    { kind: 'an image alone', input: '   ', attachment: photo, turn: ['', photo] },
+    { kind: 'text with an image', input: 'what is this', attachment: photo, turn: ['what is this', photo] },
+  ])('runs a text turn with $kind and clears the composer', ({ input, attachment, turn }) => {
+    const { store, turns } = storeWith({ input, attachment });
+    store.send();
+    expect(turns.runTextTurn).toHaveBeenCalledWith(...turn);
+    expect(store.get()).toMatchObject({ input: '', attachment: null });
+  });
+
+  test.each<{ kind: string; state: Partial<HomeState> }>([
+    { kind: 'blank text and no image', state: { input: ' \n ' } },
+    { kind: 'busy thinking', state: { input: 'hi', assistantState: 'thinking' } },
+    { kind: 'busy speaking', state: { input: 'hi', assistantState: 'speaking' } },
+  ])('does nothing with $kind', ({ state }) => {
+    const { store, turns } = storeWith(state);
+    store.send();
+    expect(turns.runTextTurn).not.toHaveBeenCalled();
+    expect(store.get().input).toBe(state.input);
+  });
+});
+
+test.each<{ state: AssistantState; call: 'startCapture' | 'runVoiceTurn' | null }>([
+  { state: 'idle', call: 'startCapture' },
+  { state: 'listening', call: 'runVoiceTurn' },
+  { state: 'thinking', call: null },
+  { state: 'speaking', call: null },
+])('a core tap while $state runs $call', ({ state, call }) => {
+  const { store, turns } = storeWith({ assistantState: state });
+  store.tapCore();
+  expect(turns.startCapture).toHaveBeenCalledTimes(call === 'startCapture' ? 1 : 0);
+  expect(turns.runVoiceTurn).toHaveBeenCalledTimes(call === 'runVoiceTurn' ? 1 : 0);
+});
+
+test('a new chat empties the conversation and says so', () => {
+  const { store } = storeWith({
+    transcript: [{ role: 'user', content: 'hi', ts: 1 }],
+    input: 'draft',
+    attachment: photo,
+    error: 'Chat 500',
+    assistantState: 'listening',
+  });
+  store.startNewChat();
+  expect(store.get()).toMatchObject({
+    transcript: [],
+    input: '',
+    attachment: null,
+    error: null,
+    status: 'New session — tap the core or type to begin',
+    assistantState: 'idle',
+  });
+});
+
+test('signing out drops the transcript with the operator; a new operator keeps it', () => {
+  const transcript = [{ role: 'user' as const, content: 'hi', ts: 1 }];
+  const { store } = storeWith({ transcript });
+  store.setOperator({ name: 'Ada', email: 'ada@lab.io', avatarUrl: null });
+  expect(store.get().transcript).toEqual(transcript);
+  store.setOperator(null);
+  expect(store.get()).toMatchObject({ operator: null, transcript: [] });
+});

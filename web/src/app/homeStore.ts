@@ -1,0 +1,84 @@
+import type { ChatModeId } from '../../../common/chatModes.ts';
+import { isBusy, type AssistantState, type ChatMessage } from './ChatMessage.ts';
+import { createStore, type Store } from './createStore.ts';
+import type { Operator } from './Operator.ts';
+
+/** What the home screen shows and the turns change. */
+export interface HomeState {
+  assistantState: AssistantState;
+  /** Input or output loudness, 0 to 1. */
+  level: number;
+  transcript: ChatMessage[];
+  status: string;
+  error: string | null;
+  input: string;
+  /** The attached image as a `data:` URL. */
+  attachment: string | null;
+  mode: ChatModeId;
+  persona: string;
+  operator: Operator | null;
+}
+
+/** The conversation's entry points, carried out by the turns. */
+export interface Turns {
+  runTextTurn(text: string, image: string | null): void;
+  startCapture(): void;
+  runVoiceTurn(): void;
+}
+
+export const initialHomeState: HomeState = {
+  assistantState: 'idle',
+  level: 0,
+  transcript: [],
+  status: 'Tap the core to begin',
+  error: null,
+  input: '',
+  attachment: null,
+  mode: 'general',
+  persona: 'velnor',
+  operator: null,
+};
+
+export type HomeStore = Store<HomeState> & ReturnType<typeof homeActions>;
+
+export function createHomeStore(turns: Turns, initial: Partial<HomeState> = {}): HomeStore {
+  const store = createStore<HomeState>({ ...initialHomeState, ...initial });
+  return { ...store, ...homeActions(store, turns) };
+}
+
+function homeActions(store: Store<HomeState>, turns: Turns) {
+  return {
+    /** Send button or enter: the trimmed text and the attachment go to a text turn. */
+    send() {
+      const { assistantState, input, attachment } = store.get();
+      if (isBusy(assistantState)) return;
+      const text = input.trim();
+      if (!text && !attachment) return;
+      store.set({ input: '', attachment: null });
+      turns.runTextTurn(text, attachment);
+    },
+    /** The core: a tap starts listening, a second tap ends the request. */
+    tapCore() {
+      const { assistantState } = store.get();
+      if (assistantState === 'idle') turns.startCapture();
+      else if (assistantState === 'listening') turns.runVoiceTurn();
+    },
+    startNewChat() {
+      store.set({
+        transcript: [],
+        attachment: null,
+        input: '',
+        error: null,
+        status: 'New session — tap the core or type to begin',
+        assistantState: 'idle',
+      });
+    },
+    clearTranscript() {
+      store.set({ transcript: [] });
+    },
+    /** A new Operator, or none: signing out drops what belonged to the one before. */
+    setOperator(operator: Operator | null) {
+      store.set(operator ? { operator } : { operator: null, transcript: [] });
+    },
+  };
+}

@@ -1,0 +1,173 @@
+import type { ChatRequestMessage } from '../../services/assistantService.ts';
+import type { ChatMessage } from '../ChatMessage.ts';
+import type { Store } from '../createStore.ts';
+import type { HomeState } from '../homeStore.ts';
+import { chatFailureText, messageOf, withStatusName } from './turnFailure.ts';
+import type { TurnDeps } from './TurnDeps.ts';
+
+type TurnKind = 'voice' | 'text';
+
+const screenPrompt =
+  "This is a screenshot of the user's screen. Explain what is on it and help with whatever they appear to be doing. Two or three short spoken sentences.";
+const cameraPrompt =
+  'You are seeing a live camera feed. In one short spoken sentence, describe what is happening right now. If nothing changed, mention the most notable detail instead.';
+const relistenDelayMs = 400;
+
+const imagePart = (text: string, url: string): ChatRequestMessage['content'] => [
+  { type: 'text', text },
+  { type: 'image_url', image_url: { url } },
+];
+
+/** The conversation's turns over the home screen's state. */
+export function createTurns(store: Store<HomeState>, deps: TurnDeps) {
+  const now = () => deps.timers.wallClock();
+  const append = (message: ChatMessage) => store.set((state) => ({ transcript: [...state.transcript, message] }));
+
+  /** History, memory and the cloud log of the request, none of them waited for. */
+  function recordRequest(query: string, memoryText: string, content: string, image?: string): string | null {
+    const entryId = quietly(() => deps.addHistoryEntry(query)) ?? null;
+    quietly(() => deps.captureMemory(memoryText));
+    quietly(() => deps.logChatMessage('user', content, image));
+    return entryId;
+  }
+
+  function closingStatus(kind: TurnKind) {
+    const relisten = kind === 'voice' && deps.settings().autoListen;
+    store.set({ assistantState: 'idle', status: relisten ? 'Listening…' : 'Tap the core to speak' });
+    if (relisten) deps.startCapture();
+  }
+
+  async function finish(kind: TurnKind, entryId: string | null, reply: string, status: string, imageUrl?: string) {
+    append({ role: 'assistant', content: reply, ts: now(), ...(imageUrl ? { imageUrl } : {}) });
+    if (entryId) quietly(() => deps.attachReply(entryId, reply));
+    quietly(() => deps.logChatMessage('assistant', reply, imageUrl));
+    store.set({ assistantState: 'speaking', status });
+    await deps.speakReply(reply);
+    closingStatus(kind);
+  }
+
+  function fail(error: unknown, kind: TurnKind) {
+    store.set({ error: chatFailureText(error, kind), assistantState: 'idle', status: 'Tap the core to speak' });
+  }
+
+  async function imageBranch(kind: TurnKind, entryId: string | null, prompt: string) {
+    store.set({ status: 'Generating image…' });
+    try {
+      const image = await deps.service.generateImage(prompt).catch((error: unknown) => Promise.reject(withStatusName(error, 'Image')));
+      quietly(() => deps.addGalleryImage(image, prompt));
+      quietly(() => void deps.saveGeneratedImage(image, prompt).catch(() => {}));
+      await finish(kind, entryId, `Here is your image of ${prompt}, sir.`, 'Rendering…', image);
+    } catch (error) {
+      const message = messageOf(error, 'Image generation failed.');
+      store.set({ error: message });
+      append({ role: 'assistant', content: `I couldn't generate that image, sir. ${message}`, ts: now() });
+      closingStatus(kind);
+    }
+  }
+
+  /** The recognizers in their order; true when one of them took the request and the turn is done. */
+  async function tryRecognizers(kind: TurnKind, entryId: string | null, text: string): Promise<boolean> {
+    const prompt = deps.settings().imageGeneration ? deps.extractImagePrompt(text) : null;
+    if (prompt) {
+      await imageBranch(kind, entryId, prompt);
+      return true;
+    }
+    const reply = (await deps.handleDeviceCommand(text)) ?? (await deps.handleCommand(text));
+    if (reply === null) return false;
+    await finish(kind, entryId, reply, 'Executing…');
+    return true;
+  }
+
+  async function answerWithChat(kind: TurnKind, entryId: string | null, messages: ChatRequestMessage[], knowledge?: unknown[]) {
+    const { mode, persona, memories } = deps.settings();
+    const reply = await deps.service.chat({ messages, mode, persona, memories, ...(knowledge ? { knowledge } : {}) });
+    if (!reply) {
+      store.set({ assistantState: 'idle', status: 'No response. Tap to try again.' });
+      return;
+    }
+    await finish(kind, entryId, reply, 'Responding…');
+  }
+
+  return {
+    async runTextTurn(rawText: string, image: string | null) {
+      const text = rawText.trim();
+      if (!text && !image) return;
+      const message: ChatMessage = { role: 'user', content: text || '(image attached)', ts: now(), ...(image ? { imageUrl: image } : {}) };
+      store.set((state) => ({ error: null, transcript: [...state.transcript, message], assistantState: 'thinking', status: 'Thinking…' }));
+      const transcript = store.get().transcript;
+      const query = image ? `[image] ${text}`.trim() : text;
+      const entryId = recordRequest(query, text, message.content, image ?? undefined);
+      try {
+        if (!image && (await tryRecognizers('text', entryId, text))) return;
+        const messages: ChatRequestMessage[] = transcript.map(({ role, content }) => ({ role, content }));
+        if (image) messages[messages.length - 1] = { role: 'user', content: imagePart(text || 'What is in this image?', image) };
+        await answerWithChat('text', entryId, messages);
+      } catch (error) {
+        fail(error, 'text');
+      }
+    },
+
+    /** The spoken request after capture: transcription, then the same steps as a typed one. */
+    async runSpokenRequest(wav: Blob) {
+      store.set({ assistantState: 'thinking', status: 'Transcribing…' });
+      try {
+        const request = await deps.service.transcribe(wav).catch((error: unknown) => Promise.reject(withStatusName(error, 'STT')));
+        if (!request) {
+          store.set({ assistantState: 'idle', status: "Didn't catch that." });
+          if (deps.settings().autoListen) deps.timers.after(relistenDelayMs, deps.startCapture);
+          return;
+        }
+        append({ role: 'user', content: request, ts: now() });
+        store.set({ status: 'Thinking…' });
+        const transcript = store.get().transcript;
+        const entryId = recordRequest(request, request, request);
+        if (await tryRecognizers('voice', entryId, request)) return;
+        const knowledge = await deps.service.searchKnowledge(request);
+        await answerWithChat('voice', entryId, transcript.map(toChatEntry), knowledge);
+      } catch (error) {
+        fail(error, 'voice');
+      }
+    },
+
+    async describeScreenFrame(image: string): Promise<string> {
+      const { mode, persona, memories } = deps.settings();
+      const reply = await deps.service
+        .chat({ mode, persona, memories, messages: [{ role: 'user', content: imagePart(screenPrompt, image) }] })
+        .catch((error: unknown) => Promise.reject(withStatusName(error, 'Screen')));
+      if (reply) {
+        append({ role: 'assistant', content: reply, ts: now() });
+        quietly(() => deps.logChatMessage('assistant', reply));
+        await deps.speakReply(reply).catch(() => {});
+      }
+      return reply;
+    },
+
+    async describeCameraFrame(image: string): Promise<string> {
+      const { mode, persona } = deps.settings();
+      const reply = await deps.service
+        .chat({ mode, persona, messages: [{ role: 'user', content: imagePart(cameraPrompt, image) }] })
+        .catch((error: unknown) => Promise.reject(withStatusName(error, 'Vision')));
+      if (reply) await deps.speakReply(reply).catch(() => {});
+      return reply;
+    },
+  };
+}
+
+/** A transcript entry as the spoken turn sends it: unchanged. */
+const toChatEntry = ({ role, content, ts, imageUrl }: ChatMessage): ChatRequestMessage => ({
+  role,
+  content,
+  ts,
+  ...(imageUrl ? { imageUrl } : {}),
+});
+
+/** Runs a recording step whose failure must never reach the turn. */
+function quietly<T>(step: () => T): T | undefined {
+  try {
+    return step();
+  } catch {
+    return undefined;
+  }
+}
+
+export type Turns = ReturnType<typeof createTurns>;

@@ -1,0 +1,116 @@
+import type { ChatMessage } from '../app/ChatMessage.ts';
+import { ServiceStatusError } from './ServiceError.ts';
+
+export type MessagePart = { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
+
+/** One message as the chat endpoint takes it. */
+export interface ChatRequestMessage {
+  role: ChatMessage['role'];
+  content: string | MessagePart[];
+  ts?: number;
+  imageUrl?: string;
+}
+
+export interface ChatRequest {
+  messages: ChatRequestMessage[];
+  mode: string;
+  persona: string;
+  memories?: string[];
+  knowledge?: unknown[];
+}
+
+/** The server-function call of the account client (`supabase.functions.invoke`). */
+export type InvokeFunction = (name: string, options?: { body?: Record<string, unknown> }) => Promise<{ data: unknown; error: unknown }>;
+
+export interface AssistantServiceDeps {
+  /** The service's origin; the app's own by default. */
+  baseUrl: string;
+  fetch: typeof fetch;
+  invoke: InvokeFunction;
+}
+
+/** The Assistant service as the app uses it: the `/api/*` endpoints and the server functions. */
+export function createAssistantService({ baseUrl, fetch, invoke }: AssistantServiceDeps) {
+  const post = (path: string, body: BodyInit, json: boolean, signal?: AbortSignal) =>
+    fetch(`${baseUrl}/api/${path}`, {
+      method: 'POST',
+      body,
+      signal,
+      headers: json ? { 'Content-Type': 'application/json' } : undefined,
+    });
+
+  /** The answer's JSON for an OK status; the status as a `ServiceStatusError` otherwise. */
+  const postJson = async (path: string, body: unknown): Promise<Record<string, unknown>> => {
+    const response = await post(path, JSON.stringify(body), true);
+    if (!response.ok) throw new ServiceStatusError(response.status);
+    const answer: unknown = await response.json();
+    return typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+  };
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+  return {
+    /** The trimmed reply; empty means no answer. */
+    async chat(request: ChatRequest): Promise<string> {
+      return text((await postJson('velnor-chat', request)).reply);
+    },
+    /** The trimmed transcript of a WAV recording; empty means nothing was heard. */
+    async transcribe(wav: Blob): Promise<string> {
+      const form = new FormData();
+      form.append('file', new File([wav], 'recording.wav', { type: 'audio/wav' }));
+      const response = await post('stt', form, false);
+      if (!response.ok) throw new ServiceStatusError(response.status);
+      return text(((await response.json()) as { text?: unknown } | null)?.text);
+    },
+    /** The spoken audio, or null when the service cannot speak it (the app then uses the device voice). */
+    async speech(request: { text: string; persona: string; speed: number; pitch: number }, signal?: AbortSignal): Promise<Blob | null> {
+      try {
+        const response = await post('tts', JSON.stringify(request), true, signal);
+        if (!response.ok) return null;
+        const audio = await response.blob();
+        return audio.size > 0 ? audio : null;
+      } catch {
+        return null;
+      }
+    },
+    /** The generated picture as a `data:` URL; a missing one fails with the service's error text. */
+    async generateImage(prompt: string): Promise<string> {
+      const answer = await postJson('generate-image', { prompt });
+      if (typeof answer.image === 'string' && answer.image) return answer.image;
+      throw new Error(text(answer.error) || 'No image returned');
+    },
+    /** A short title for one exchange, or none; never fails. */
+    async chatTitle(query: string, reply: string): Promise<string | null> {
+      try {
+        return text((await postJson('chat-title', { query, reply })).title) || null;
+      } catch {
+        return null;
+      }
+    },
+    /** The operator's matching knowledge, passed on unread; empty on any failure. */
+    async searchKnowledge(query: string): Promise<unknown[]> {
+      try {
+        const { data, error } = await invoke('searchKnowledge', { body: { query, topK: 5 } });
+        const chunks = (data as { chunks?: unknown } | null)?.chunks;
+        return !error && Array.isArray(chunks) ? chunks : [];
+      } catch {
+        return [];
+      }
+    },
+    /** Whether the uploaded file became knowledge. */
+    async ingestFile(fileId: string): Promise<boolean> {
+      try {
+        const { data, error } = await invoke('ingestFile', { body: { fileId } });
+        return !error && (data as { ok?: unknown } | null)?.ok === true;
+      } catch {
+        return false;
+      }
+    },
+    /** Erases the operator's account and all its data; a failure carries its message. */
+    async deleteAccount(): Promise<void> {
+      const { error } = await invoke('deleteAccount');
+      if (error) throw error instanceof Error ? error : new Error(String(error));
+    },
+  };
+}
+
+export type AssistantService = ReturnType<typeof createAssistantService>;
