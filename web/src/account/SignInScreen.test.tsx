@@ -116,6 +116,9 @@ describe('SignInScreen', () => {
     expect(field('ACCESS CODE').value).toBe('12345678');
     fill('ACCESS CODE', '123456789');
     expect(field('ACCESS CODE').value).toBe('12345678');
+    // Typed in the middle of a full code.
+    fill('ACCESS CODE', '123945678');
+    expect(field('ACCESS CODE').value).toBe('12345678');
   });
 
   test('Enter in a field submits; while busy the button says "◈ TRANSMITTING…" and the fields are locked', async () => {
@@ -128,6 +131,9 @@ describe('SignInScreen', () => {
     expect(submitButton()).toMatchObject({ disabled: true, textContent: '◈ TRANSMITTING…' });
     expect(field('OPERATOR ID').disabled).toBe(true);
     expect(field('ACCESS KEY').disabled).toBe(true);
+    // A link followed mid-request would let the late answer act on another mode.
+    expect(screen.getByRole('button', { name: 'FORGOT KEY? ▸' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: '◂ NEW OPERATOR? REGISTER ▸' })).toHaveProperty('disabled', true);
     await act(async () => answer(ok));
     expect(submitButton()).toMatchObject({ disabled: false, textContent: '▶ INITIATE HANDSHAKE' });
   });

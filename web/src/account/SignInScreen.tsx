@@ -27,7 +27,8 @@ const texts: Record<SignInMode, { subtitle: string; submit: string; link: string
 
 const inputClass =
   'w-full border border-hud-cyan/30 bg-hud-navy/70 px-3 py-2.5 font-mono text-sm text-hud-cyan placeholder:text-hud-muted/60 focus:border-hud-cyan focus:outline-none focus:hud-glow disabled:opacity-50';
-const linkClass = 'font-mono text-[11px] tracking-[0.2em] text-hud-cyan/80 transition-colors hover:text-hud-gold focus-visible:text-hud-gold focus-visible:outline-none';
+const linkClass =
+  'font-mono text-[11px] tracking-[0.2em] text-hud-cyan/80 transition-colors hover:text-hud-gold focus-visible:text-hud-gold focus-visible:outline-none disabled:opacity-50';
 
 /** Sign-in, registration with its activation code, and key recovery. Success ends in a session, never a navigation. */
 export function SignInScreen({ auth, sessionStore = defaultSessionStore, timers = browserTimers }: SignInScreenProps) {
@@ -92,7 +93,7 @@ export function SignInScreen({ auth, sessionStore = defaultSessionStore, timers 
               label={mode === 'new-key' ? 'NEW ACCESS KEY' : 'ACCESS KEY'}
               action={
                 mode === 'signin' && (
-                  <button type="button" onClick={machine.forgotKey} className={linkClass}>
+                  <button type="button" disabled={busy} onClick={machine.forgotKey} className={linkClass}>
                     FORGOT KEY? ▸
                   </button>
                 )
@@ -169,7 +170,7 @@ export function SignInScreen({ auth, sessionStore = defaultSessionStore, timers 
             )}
             <span className="relative">{busy ? '◈ TRANSMITTING…' : texts[mode].submit}</span>
           </button>
-          <button type="button" onClick={machine.followLink} className={`${linkClass} self-center`}>
+          <button type="button" disabled={busy} onClick={machine.followLink} className={`${linkClass} self-center`}>
             {texts[mode].link}
           </button>
         </div>

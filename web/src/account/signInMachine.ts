@@ -55,7 +55,7 @@ export interface SignInMachine {
   setEmail(text: string): void;
   setAccessKey(text: string): void;
   setConfirmKey(text: string): void;
-  /** Keeps only the digits of what was typed or pasted, and of those the first 8. */
+  /** Keeps only the digits of what was typed or pasted, and of those the first 8; a ninth typed digit changes nothing. */
   setCode(text: string): void;
   /** "FORGOT KEY? ▸" in `signin`. */
   forgotKey(): void;
@@ -155,7 +155,12 @@ export function createSignInMachine({ auth, sessionStore, timers }: SignInDeps):
     setEmail: (email) => update({ email }),
     setAccessKey: (accessKey) => update({ accessKey }),
     setConfirmKey: (confirmKey) => update({ confirmKey }),
-    setCode: (text) => update({ code: text.replace(/\D/g, '').slice(0, codeLength) }),
+    setCode(text) {
+      const digits = text.replace(/\D/g, '');
+      // A full code stays as it is when one more digit is typed anywhere in it, as with a length limit.
+      if (state.code.length === codeLength && digits.length > codeLength && text.length === codeLength + 1) return;
+      update({ code: digits.slice(0, codeLength) });
+    },
     forgotKey() {
       if (state.mode === 'signin') switchTo('forgot-email');
     },

@@ -7,6 +7,7 @@ import { BootSplash } from '../presentation/BootSplash.tsx';
 import { HudBackdrop } from '../presentation/HudBackdrop.tsx';
 import { useStore } from './createStore.ts';
 import type { HomeStore } from './homeStore.ts';
+import type { PreferencesStore } from './preferences/createPreferencesStore.ts';
 import { HomeScreen, type HomeOpeners } from './home/HomeScreen.tsx';
 import type { StartupStore } from './startupStore.ts';
 import { visibleScreen } from './visibleScreen.ts';
@@ -14,12 +15,13 @@ import { visibleScreen } from './visibleScreen.ts';
 export interface AssistantHomeProps {
   startup: StartupStore;
   home: HomeStore;
+  preferences: PreferencesStore;
   auth: SignInAuth;
   openers: HomeOpeners;
 }
 
 /** The app's one screen: the start-up gates, then the home screen, over the HUD backdrop. */
-export function AssistantHome({ startup, home, auth, openers }: AssistantHomeProps) {
+export function AssistantHome({ startup, home, preferences, auth, openers }: AssistantHomeProps) {
   const screen = useStore(startup, visibleScreen);
   const pinSetupOpen = useStore(startup, (state) => state.pinSetupOpen);
   // The PIN check and the auth start-up begin at once, while the splash runs.
@@ -31,7 +33,7 @@ export function AssistantHome({ startup, home, auth, openers }: AssistantHomePro
       {screen === 'splash' && <BootSplash onDone={startup.splashDone} />}
       {screen === 'pinLock' && <PinLockScreen onUnlock={startup.unlock} />}
       {screen === 'signIn' && <SignInScreen auth={auth} />}
-      {screen === 'home' && <HomeScreen store={home} openers={openers} />}
+      {screen === 'home' && <HomeScreen store={home} preferences={preferences} openers={openers} />}
       <PinSetupDialog open={pinSetupOpen} onClose={startup.pinSetupClosed} onSaved={startup.pinSetupSaved} />
     </>
   );

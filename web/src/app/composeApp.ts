@@ -1,9 +1,13 @@
 import { accountClient } from '../platform/accountClient.ts';
+import { applyColourScheme } from '../platform/applyColourScheme.ts';
 import { buildSettings } from '../platform/buildSettings.ts';
 import { preferenceStore, sessionStore } from '../platform/KeyValueStore.ts';
 import { browserTimers } from '../platform/Timers.ts';
 import { createAssistantService } from '../services/assistantService.ts';
+import { createHistoryStore } from './history/createHistoryStore.ts';
 import { createHomeStore } from './homeStore.ts';
+import { colourScheme } from './preferences/Preferences.ts';
+import { createPreferencesStore } from './preferences/createPreferencesStore.ts';
 import { createStartupStore } from './startupStore.ts';
 import { createTurns } from './turns/createTurns.ts';
 
@@ -14,6 +18,16 @@ export function composeApp() {
     fetch: (...args) => fetch(...args),
     invoke: (name, options) => accountClient.functions.invoke(name, options),
   });
+  const preferences = createPreferencesStore({ store: preferenceStore, savePersona: async () => {} });
+  const history = createHistoryStore({
+    store: preferenceStore,
+    timers: browserTimers,
+    service,
+    incognito: () => preferences.get().incognito,
+  });
+  applyColourScheme(colourScheme(preferences.get().theme));
+  preferences.subscribe(() => applyColourScheme(colourScheme(preferences.get().theme)));
+
   let turns: ReturnType<typeof createTurns>;
   const home = createHomeStore({
     runTextTurn: (text, image) => void turns.runTextTurn(text, image),
@@ -25,15 +39,18 @@ export function composeApp() {
     extractImagePrompt: () => null,
     handleDeviceCommand: () => null,
     handleCommand: () => null,
-    addHistoryEntry: () => null,
-    attachReply: () => {},
+    addHistoryEntry: history.addHistoryEntry,
+    attachReply: history.attachReply,
     captureMemory: () => {},
     logChatMessage: () => {},
     addGalleryImage: () => {},
     saveGeneratedImage: async () => {},
     speakReply: async () => {},
     startCapture: () => {},
-    settings: () => ({ imageGeneration: true, autoListen: false, mode: home.get().mode, persona: home.get().persona, memories: [] }),
+    settings: () => {
+      const { imageGeneration, mode, persona } = preferences.get();
+      return { imageGeneration, autoListen: false, mode, persona, memories: [] };
+    },
     timers: browserTimers,
   });
   const startup = createStartupStore({
@@ -47,6 +64,8 @@ export function composeApp() {
   return {
     startup,
     home,
+    preferences,
+    history,
     auth: accountClient.auth,
     openers: { openMenu: () => {}, openLiveVision: () => {}, openLiveVoice: () => {} },
   };

@@ -25,6 +25,8 @@ export function createStore<State extends object>(initial: State): Store<State> 
 }
 
 /** Re-renders when the selected slice changes (compared with `Object.is`). */
-export function useStore<State extends object, Slice>(store: Store<State>, select: (state: State) => Slice): Slice {
+export function useStore<State extends object, Slice>(
+  store: Pick<Store<State>, 'get' | 'subscribe'>,
+  select: (state: State) => Slice): Slice {
   return useSyncExternalStore(store.subscribe, () => select(store.get()));
 }

@@ -1,4 +1,3 @@
-import type { ChatModeId } from '../../../common/chatModes.ts';
 import { isBusy, type AssistantState, type ChatMessage } from './ChatMessage.ts';
 import { createStore, type Store } from './createStore.ts';
 import type { Operator } from './Operator.ts';
@@ -14,8 +13,6 @@ export interface HomeState {
   input: string;
   /** The attached image as a `data:` URL. */
   attachment: string | null;
-  mode: ChatModeId;
-  persona: string;
   operator: Operator | null;
 }
 
@@ -34,8 +31,6 @@ export const initialHomeState: HomeState = {
   error: null,
   input: '',
   attachment: null,
-  mode: 'general',
-  persona: 'velnor',
   operator: null,
 };
 

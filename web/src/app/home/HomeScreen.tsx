@@ -1,8 +1,10 @@
 import { personaById } from '../../../../common/personas.ts';
+import { AttachMenu } from '../../vision/AttachMenu.tsx';
 import { isBusy } from '../ChatMessage.ts';
 import { useStore } from '../createStore.ts';
 import type { HomeStore } from '../homeStore.ts';
 import { ModeSelector } from '../ModeSelector.tsx';
+import type { PreferencesStore } from '../preferences/createPreferencesStore.ts';
 import { TranscriptLog } from '../TranscriptLog.tsx';
 import { Composer } from './Composer.tsx';
 import { CoreArea } from './CoreArea.tsx';
@@ -16,16 +18,31 @@ export interface HomeOpeners {
   openLiveVoice(): void;
 }
 
+interface HomeScreenProps {
+  store: HomeStore;
+  preferences: PreferencesStore;
+  openers: HomeOpeners;
+}
+
 /** The home screen: header, title, the core with its status, the composer, the transcript and the footer. */
-export function HomeScreen({ store, openers }: { store: HomeStore; openers: HomeOpeners }) {
-  const state = useStore(store, (s) => s);
-  const busy = isBusy(state.assistantState);
+export function HomeScreen({ store, preferences, openers }: HomeScreenProps) {
+  // Each part reads only its own slice, so the level changing every frame redraws the core alone.
+  const assistantState = useStore(store, (s) => s.assistantState);
+  const operatorName = useStore(store, (s) => s.operator?.name ?? '');
+  const status = useStore(store, (s) => s.status);
+  const error = useStore(store, (s) => s.error);
+  const input = useStore(store, (s) => s.input);
+  const attachment = useStore(store, (s) => s.attachment);
+  const transcript = useStore(store, (s) => s.transcript);
+  const persona = useStore(preferences, (p) => p.persona);
+  const mode = useStore(preferences, (p) => p.mode);
+  const busy = isBusy(assistantState);
   return (
     <div className="relative z-10 flex min-h-dvh flex-col items-center">
       <HomeHeader
-        operatorName={state.operator?.name ?? ''}
-        personaLabel={personaById(state.persona).label}
-        modeSelector={<ModeSelector mode={state.mode} setMode={(mode) => store.set({ mode })} />}
+        operatorName={operatorName}
+        personaLabel={personaById(persona).label}
+        modeSelector={<ModeSelector mode={mode} setMode={preferences.setMode} />}
         openMenu={openers.openMenu}
         openLiveVision={openers.openLiveVision}
       />
@@ -36,18 +53,19 @@ export function HomeScreen({ store, openers }: { store: HomeStore; openers: Home
             Bilingual voice interface — English & <span className="text-hud-gold">తెలుగు</span>
           </p>
         </div>
-        <CoreArea state={state.assistantState} level={state.level} onTap={store.tapCore} />
-        <StatusLines state={state.assistantState} status={state.status} error={state.error} />
+        <LiveCore store={store} />
+        <StatusLines state={assistantState} status={status} error={error} />
         <Composer
-          input={state.input}
-          attachment={state.attachment}
+          input={input}
+          attachment={attachment}
           busy={busy}
-          setInput={(input) => store.set({ input })}
+          setInput={(text) => store.set({ input: text })}
           removeAttachment={() => store.set({ attachment: null })}
           send={store.send}
           openLiveVoice={openers.openLiveVoice}
+          attachMenu={<AttachMenu disabled={busy} onImage={(image) => store.set({ attachment: image })} />}
         />
-        <TranscriptLog messages={state.transcript} onClear={store.clearTranscript} />
+        <TranscriptLog messages={transcript} onClear={store.clearTranscript} />
       </main>
       <footer className="pointer-events-none fixed inset-x-0 bottom-0 z-0 flex h-16 items-end justify-center pb-2">
         <div aria-hidden className="absolute inset-x-0 bottom-0 h-16 bg-gradient-to-t from-hud-cyan/15 to-transparent" />
@@ -55,4 +73,10 @@ export function HomeScreen({ store, openers }: { store: HomeStore; openers: Home
       </footer>
     </div>
   );
+}
+
+function LiveCore({ store }: { store: HomeStore }) {
+  const state = useStore(store, (s) => s.assistantState);
+  const level = useStore(store, (s) => s.level);
+  return <CoreArea state={state} level={level} onTap={store.tapCore} />;
 }

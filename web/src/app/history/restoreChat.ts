@@ -1,0 +1,14 @@
+import type { ChatMessage } from '../ChatMessage.ts';
+import type { Store } from '../createStore.ts';
+import type { HomeState } from '../homeStore.ts';
+import type { HistoryEntry } from './HistoryEntry.ts';
+
+/**
+ * Makes a history entry the transcript again, so the next turn sends it as context. The error line and the
+ * current cloud conversation are left as they are.
+ */
+export function restoreChat(home: Pick<Store<HomeState>, 'set'>, entry: HistoryEntry): void {
+  const transcript: ChatMessage[] = [{ role: 'user', content: entry.query, ts: entry.ts }];
+  if (entry.reply) transcript.push({ role: 'assistant', content: entry.reply, ts: entry.ts + 1 });
+  home.set({ transcript, status: entry.title?.trim() || 'Chat restored', assistantState: 'idle' });
+}
