@@ -1,13 +1,19 @@
+import { createCloudSession } from '../cloud/createCloudSession.ts';
+import { createCloudStore } from '../cloud/createCloudStore.ts';
 import { accountClient } from '../platform/accountClient.ts';
 import { applyColourScheme } from '../platform/applyColourScheme.ts';
 import { buildSettings } from '../platform/buildSettings.ts';
 import { preferenceStore, sessionStore } from '../platform/KeyValueStore.ts';
 import { browserTimers } from '../platform/Timers.ts';
 import { createAssistantService } from '../services/assistantService.ts';
+import { addGalleryImage } from './gallery/addGalleryImage.ts';
 import { createHistoryStore } from './history/createHistoryStore.ts';
 import { createHomeStore } from './homeStore.ts';
 import { colourScheme } from './preferences/Preferences.ts';
 import { createPreferencesStore } from './preferences/createPreferencesStore.ts';
+import { browserSpeechDeps } from './speech/SpeechDeps.ts';
+import { createReplySpeaker } from './speech/createReplySpeaker.ts';
+import { createSpeechService } from './speech/createSpeechService.ts';
 import { createStartupStore } from './startupStore.ts';
 import { createTurns } from './turns/createTurns.ts';
 
@@ -18,7 +24,8 @@ export function composeApp() {
     fetch: (...args) => fetch(...args),
     invoke: (name, options) => accountClient.functions.invoke(name, options),
   });
-  const preferences = createPreferencesStore({ store: preferenceStore, savePersona: async () => {} });
+  const cloud = createCloudStore({ client: accountClient });
+  const preferences = createPreferencesStore({ store: preferenceStore, savePersona: cloud.savePersona });
   const history = createHistoryStore({
     store: preferenceStore,
     timers: browserTimers,
@@ -33,7 +40,24 @@ export function composeApp() {
     runTextTurn: (text, image) => void turns.runTextTurn(text, image),
     startCapture: () => {},
     runVoiceTurn: () => {},
+    forgetConversation: () => cloudSession.forgetConversation(),
   });
+  // Loads the persona and memories for each Operator, and drops them at sign-out.
+  const cloudSession = createCloudSession({
+    cloud,
+    operator: { current: () => home.get().operator, subscribe: home.subscribe },
+    incognito: () => preferences.get().incognito,
+    adoptPersona: preferences.adoptPersona,
+  });
+  cloudSession.start();
+  const speaker = createReplySpeaker(
+    browserSpeechDeps({
+      service: createSpeechService({ baseUrl: buildSettings.assistantUrl, fetch: (...args) => fetch(...args) }),
+      preferences: () => preferences.get(),
+      setLevel: (level) => home.set({ level }),
+      setStatus: (status) => home.set({ status }),
+    }),
+  );
   turns = createTurns(home, {
     service,
     extractImagePrompt: () => null,
@@ -41,15 +65,15 @@ export function composeApp() {
     handleCommand: () => null,
     addHistoryEntry: history.addHistoryEntry,
     attachReply: history.attachReply,
-    captureMemory: () => {},
-    logChatMessage: () => {},
-    addGalleryImage: () => {},
-    saveGeneratedImage: async () => {},
-    speakReply: async () => {},
+    captureMemory: cloudSession.captureMemory,
+    logChatMessage: cloudSession.logChatMessage,
+    addGalleryImage: (url, prompt) => addGalleryImage(url, prompt),
+    saveGeneratedImage: cloud.saveGeneratedImage,
+    speakReply: speaker.speakReply,
     startCapture: () => {},
     settings: () => {
       const { imageGeneration, mode, persona } = preferences.get();
-      return { imageGeneration, autoListen: false, mode, persona, memories: [] };
+      return { imageGeneration, autoListen: false, mode, persona, memories: cloudSession.memories() };
     },
     timers: browserTimers,
   });

@@ -3,7 +3,7 @@ import type { AssistantState } from './ChatMessage.ts';
 import { createHomeStore, type HomeState } from './homeStore.ts';
 
 function storeWith(initial: Partial<HomeState>) {
-  const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn() };
+  const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() };
   return { store: createHomeStore(turns, initial), turns };
 }
 
@@ -45,8 +45,8 @@ test.each<{ state: AssistantState; call: 'startCapture' | 'runVoiceTurn' | null 
   expect(turns.runVoiceTurn).toHaveBeenCalledTimes(call === 'runVoiceTurn' ? 1 : 0);
 });
 
-test('a new chat empties the conversation and says so', () => {
-  const { store } = storeWith({
+test('a new chat empties the conversation, starts a new cloud one and says so', () => {
+  const { store, turns } = storeWith({
     transcript: [{ role: 'user', content: 'hi', ts: 1 }],
     input: 'draft',
     attachment: photo,
@@ -54,6 +54,7 @@ test('a new chat empties the conversation and says so', () => {
     assistantState: 'listening',
   });
   store.startNewChat();
+  expect(turns.forgetConversation).toHaveBeenCalledOnce();
   expect(store.get()).toMatchObject({
     transcript: [],
     input: '',

@@ -16,11 +16,13 @@ export interface HomeState {
   operator: Operator | null;
 }
 
-/** The conversation's entry points, carried out by the turns. */
+/** The conversation's entry points, carried out by the turns, and the cloud log's end of a chat. */
 export interface Turns {
   runTextTurn(text: string, image: string | null): void;
   startCapture(): void;
   runVoiceTurn(): void;
+  /** The next logged message opens a new cloud conversation. */
+  forgetConversation(): void;
 }
 
 export const initialHomeState: HomeState = {
@@ -59,6 +61,7 @@ function homeActions(store: Store<HomeState>, turns: Turns) {
       else if (assistantState === 'listening') turns.runVoiceTurn();
     },
     startNewChat() {
+      turns.forgetConversation();
       store.set({
         transcript: [],
         attachment: null,

@@ -40,15 +40,6 @@ describe('the Assistant service client', () => {
   });
 
   test.each([
-    { kind: 'a non-OK status', answer: () => new Response('no', { status: 503 }) },
-    { kind: 'an empty body', answer: () => new Response(new Uint8Array(0), { status: 200 }) },
-    { kind: 'a failed connection', answer: () => Promise.reject(new TypeError('Failed to fetch')) },
-  ])('speech gives no audio for $kind', async ({ answer }) => {
-    const { api } = service(answer);
-    expect(await api.speech({ text: 'hi', persona: 'velnor', speed: 1, pitch: 0 })).toBeNull();
-  });
-
-  test.each([
     { kind: 'the service error text', body: { error: 'Image generation is not configured' }, message: 'Image generation is not configured' },
     { kind: 'no text at all', body: {}, message: 'No image returned' },
   ])('an image answer without an image fails with $kind', async ({ body, message }) => {

@@ -61,17 +61,6 @@ export function createAssistantService({ baseUrl, fetch, invoke }: AssistantServ
       if (!response.ok) throw new ServiceStatusError(response.status);
       return text(((await response.json()) as { text?: unknown } | null)?.text);
     },
-    /** The spoken audio, or null when the service cannot speak it (the app then uses the device voice). */
-    async speech(request: { text: string; persona: string; speed: number; pitch: number }, signal?: AbortSignal): Promise<Blob | null> {
-      try {
-        const response = await post('tts', JSON.stringify(request), true, signal);
-        if (!response.ok) return null;
-        const audio = await response.blob();
-        return audio.size > 0 ? audio : null;
-      } catch {
-        return null;
-      }
-    },
     /** The generated picture as a `data:` URL; a missing one fails with the service's error text. */
     async generateImage(prompt: string): Promise<string> {
       const answer = await postJson('generate-image', { prompt });

@@ -1,0 +1,258 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createReplySpeaker } from './createReplySpeaker.ts';
+import { audioBlob, fakeSpeechPlatform, type FakePlatformOptions } from './fakeSpeechPlatform.ts';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const interruptedStatus = "Go ahead, I'm listening…";
+
+/** A reply started on faked ports, with whether it has completed yet. */
+async function speaking(options: FakePlatformOptions = {}, text = 'Good evening, sir.') {
+  const platform = fakeSpeechPlatform(options);
+  const speaker = createReplySpeaker(platform.deps);
+  const reply = track(speaker.speakReply(text));
+  await settle();
+  return { ...platform, speaker, reply };
+}
+
+function track(speech: Promise<void>) {
+  const state = { done: false, failed: false };
+  speech.then(
+    () => void (state.done = true),
+    () => void (state.failed = true),
+  );
+  return state;
+}
+
+type Speaking = Awaited<ReturnType<typeof speaking>>;
+
+function talkOver(platform: Speaking) {
+  platform.setMicrophoneLoudness(0.6);
+  for (let frame = 0; frame < 6; frame++) vi.advanceTimersToNextFrame();
+}
+
+const voices = {
+  hosted: {
+    options: {},
+    finish: (platform: Speaking) => platform.players[0].finish(),
+    fail: (platform: Speaking) => platform.players[0].fail(),
+    interruptedStatuses: [interruptedStatus],
+  },
+  device: {
+    options: { answer: null },
+    finish: (platform: Speaking) => platform.device!.finish(),
+    fail: (platform: Speaking) => platform.device!.fail(),
+    interruptedStatuses: [],
+  },
+};
+
+describe.each(Object.entries(voices))('a reply in the %s voice', (_voice, { options, finish, fail, interruptedStatuses }) => {
+  test.each([
+    { ending: 'finished', end: finish },
+    { ending: 'failed', end: fail },
+    { ending: 'talked over', end: talkOver },
+    { ending: 'stopped', end: (platform: Speaking) => platform.speaker.stop() },
+  ])('once $ending, completes with level 0 and holds nothing', async ({ end }) => {
+    const platform = await speaking(options);
+    platform.setPlaybackLoudness(0.5);
+    vi.advanceTimersByTime(240);
+    expect(platform.reply.done).toBe(false);
+    expect(platform.levels.at(-1)).toBeGreaterThan(0);
+    expect(platform.held()).toContain('microphone');
+    end(platform);
+    await settle();
+    expect(platform.reply).toEqual({ done: true, failed: false });
+    expect(platform.levels.at(-1)).toBe(0);
+    expect(platform.held()).toEqual([]);
+  });
+
+  test('talked over, it stops speaking and says so only for the hosted voice', async () => {
+    const platform = await speaking(options);
+    talkOver(platform);
+    await settle();
+    expect(platform.players.some((player) => player.playing) || platform.device!.speaking).toBe(false);
+    expect(platform.statuses).toEqual(interruptedStatuses);
+  });
+
+  test('a microphone that opens only after the reply ended is closed at once', async () => {
+    const platform = await speaking({ ...options, microphone: 'late' });
+    finish(platform);
+    await settle();
+    platform.grantLateMicrophones();
+    await settle();
+    expect(platform.streams).toHaveLength(1);
+    expect(platform.held()).toEqual([]);
+  });
+
+  test('without a microphone it plays to its end', async () => {
+    const platform = await speaking({ ...options, microphone: 'refused' });
+    talkOver(platform);
+    await settle();
+    expect(platform.reply.done).toBe(false);
+    finish(platform);
+    await settle();
+    expect(platform.reply.done).toBe(true);
+    expect(platform.held()).toEqual([]);
+  });
+});
+
+describe('speakReply with hosted audio', () => {
+  test('with voice replies off asks for nothing, opens nothing and completes at once', async () => {
+    const platform = await speaking({ preferences: { voiceReplies: false } });
+    expect(platform.reply.done).toBe(true);
+    expect(platform.speech).not.toHaveBeenCalled();
+    expect([platform.players, platform.streams, platform.device!.spoken]).toEqual([[], [], []]);
+  });
+
+  test("asks for the reply in the persona's voice at the current speed and pitch", async () => {
+    const platform = await speaking({ preferences: { persona: 'lyrra', speed: 1.3, pitch: -2 } }, 'Right away, boss.');
+    expect(platform.speech).toHaveBeenCalledWith({ text: 'Right away, boss.', persona: 'lyrra', speed: 1.3, pitch: -2 }, expect.any(AbortSignal));
+  });
+
+  test('plays the audio from a local address and meters it on every display frame', async () => {
+    const platform = await speaking();
+    const [player] = platform.players;
+    expect(player.source).toBe('blob:velnor/1');
+    expect(player.playing).toBe(true);
+    expect(platform.graphs[0].meteredPlayer).toEqual({ player, fftSize: 256 });
+    const levels = [0, 0.5, 2].map((loudness) => {
+      platform.setPlaybackLoudness(loudness);
+      vi.advanceTimersToNextFrame();
+      return platform.levels.at(-1);
+    });
+    expect(levels[0]).toBe(0);
+    expect(levels[1]).toBeCloseTo(0.49, 2);
+    expect(levels[2]).toBe(1);
+    expect(platform.signals.playback.readLength).toBe(128);
+    player.finish();
+    await settle();
+    expect(platform.liveUrls.size).toBe(0);
+    expect(platform.warnings).toEqual([]);
+  });
+
+  test.each([
+    { state: 'suspended', resume: () => Promise.resolve(), resumed: true },
+    { state: 'suspended', resume: () => Promise.reject(new DOMException('not allowed', 'NotAllowedError')), resumed: true },
+    { state: 'running', resume: () => Promise.resolve(), resumed: false },
+  ] as const)('a $state context is asked to resume ($resumed) and the reply is metered either way', async ({ state, resume, resumed }) => {
+    const platform = await speaking({ graphState: state, resume });
+    expect(platform.graphs[0].resume).toHaveBeenCalledTimes(resumed ? 1 : 0);
+    platform.setPlaybackLoudness(0.5);
+    vi.advanceTimersToNextFrame();
+    expect(platform.levels.at(-1)).toBeGreaterThan(0);
+    expect(platform.warnings).toEqual([]);
+    platform.players[0].finish();
+    await settle();
+    expect(platform.reply.done).toBe(true);
+  });
+
+  test.each([
+    { kind: 'no audio context', options: { graphFailure: new Error('AudioContext is not defined') } },
+    { kind: 'an analyser that cannot be wired', options: { playerMeterFailure: new Error('InvalidStateError') } },
+  ])('with $kind it warns and plays without a level', async ({ options }) => {
+    const platform = await speaking(options);
+    const failure = 'graphFailure' in options ? options.graphFailure : options.playerMeterFailure;
+    expect(platform.warnings).toEqual([['[velnor] WebAudio analyser wiring failed, playing raw audio', failure]]);
+    expect(platform.players[0].playing).toBe(true);
+    vi.advanceTimersToNextFrame();
+    expect(platform.levels).toEqual([]);
+    platform.players[0].finish();
+    await settle();
+    expect(platform.reply.done).toBe(true);
+    expect(platform.held()).toEqual([]);
+  });
+
+  test('a refusal to play is logged and counts as spoken', async () => {
+    const refusal = new DOMException('play() failed because the user did not interact', 'NotAllowedError');
+    const platform = await speaking({ play: () => Promise.reject(refusal) });
+    expect(platform.reply.done).toBe(true);
+    expect(platform.warnings).toEqual([['[velnor] audio.play() blocked or failed', refusal]]);
+    expect(platform.held()).toEqual([]);
+  });
+
+  test('a play() that fails because the reply was already stopped is no refusal to log', async () => {
+    let abort = (_error: unknown) => {};
+    const platform = await speaking({ play: () => new Promise((_resolve, reject) => (abort = reject)) });
+    talkOver(platform);
+    abort(new DOMException('The play() request was interrupted by a call to pause()', 'AbortError'));
+    await settle();
+    expect(platform.reply.done).toBe(true);
+    expect(platform.warnings).toEqual([]);
+  });
+});
+
+describe('speakReply falling back to the device voice', () => {
+  test.each([
+    { kind: 'a failing status', answer: { status: 500 }, warnings: [['[velnor] hosted TTS unavailable (500); using browser voice']] },
+    { kind: 'no audio (unreachable or empty)', answer: null, warnings: [] },
+  ])('after $kind, the device speaks the reply', async ({ answer, warnings }) => {
+    const platform = await speaking({ answer }, 'Good evening, sir.');
+    expect(platform.warnings).toEqual(warnings);
+    expect(platform.device!.spoken.map((utterance) => utterance.text)).toEqual(['Good evening, sir.']);
+    expect(platform.players[0].released).toBe(true);
+    expect(platform.liveUrls.size).toBe(0);
+    expect(platform.reply.done).toBe(false);
+    platform.device!.finish();
+    await settle();
+    expect(platform.reply.done).toBe(true);
+  });
+
+  test('without speech synthesis the reply is silent and completes at once', async () => {
+    const platform = await speaking({ answer: null, deviceSpeech: false });
+    expect(platform.reply.done).toBe(true);
+    expect(platform.held()).toEqual([]);
+  });
+});
+
+describe('a new reply', () => {
+  test('ends the hosted reply that is playing and releases all it held', async () => {
+    const platform = await speaking();
+    const next = track(platform.speaker.speakReply('Next.'));
+    await settle();
+    expect(platform.reply.done).toBe(true);
+    const [first, second] = platform.players;
+    expect([first.released, first.playing, second.playing]).toEqual([true, false, true]);
+    expect(platform.liveUrls).toEqual(new Set(['blob:velnor/2']));
+    expect(platform.graphs.slice(0, 2).map((graph) => graph.closed)).toEqual([true, true]);
+    expect(platform.streams.map((stream) => stream.stopped)).toEqual([true, false]);
+    second.finish();
+    await settle();
+    expect(next.done).toBe(true);
+    expect(platform.held()).toEqual([]);
+  });
+
+  test('ends a hosted reply whose audio is still on its way, without playing it', async () => {
+    const platform = fakeSpeechPlatform();
+    let deliver = (_audio: Blob) => {};
+    platform.speech.mockImplementationOnce(() => new Promise((resolve) => (deliver = resolve)));
+    const speaker = createReplySpeaker(platform.deps);
+    const first = track(speaker.speakReply('First.'));
+    await settle();
+    const next = track(speaker.speakReply('Next.'));
+    await settle();
+    expect(first.done).toBe(true);
+    expect(platform.speech.mock.calls[0][1]!.aborted).toBe(true);
+    deliver(audioBlob());
+    await settle();
+    expect(platform.players.map((player) => [player.released, player.playing])).toEqual([[true, false], [false, true]]);
+    platform.players[1].finish();
+    await settle();
+    expect(next.done).toBe(true);
+    expect(platform.held()).toEqual([]);
+  });
+
+  test('stops device speech in progress', async () => {
+    const platform = await speaking({ answer: null });
+    platform.speech.mockResolvedValue(audioBlob());
+    const next = track(platform.speaker.speakReply('Next.'));
+    await settle();
+    expect(platform.reply.done).toBe(true);
+    expect(platform.device!.speaking).toBe(false);
+    platform.players[1].finish();
+    await settle();
+    expect(next.done).toBe(true);
+    expect(platform.held()).toEqual([]);
+  });
+});
