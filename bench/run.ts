@@ -1,12 +1,16 @@
 import { accountBench } from './accountBench.ts';
 import { appLoadBench } from './appLoadBench.ts';
 import { assistantBench } from './assistantBench.ts';
+import { typedTurnBench } from './typedTurnBench.ts';
+import { commandsBench } from './commandsBench.ts';
 
 /** Every benchmark, one after another; each prints its own table. */
 const benches: Record<string, () => Promise<void>> = {
   account: accountBench,
   assistant: assistantBench,
   appLoad: appLoadBench,
+  typedTurn: typedTurnBench,
+  commands: commandsBench,
 };
 
 const only = process.argv.slice(2);
