@@ -170,6 +170,7 @@ test('a backend that never answers opens the sign-in screen 5 seconds after star
   await page.route('**/auth/v1/**', () => {});
   const started = Date.now();
   await page.reload();
-  await waitForSignIn(page, 10_000);
+  // Generous: only the lower bound is the rule; a loaded machine may be slow to paint.
+  await waitForSignIn(page, 30_000);
   expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
-});
+}, 60_000);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { ChatMessage } from './ChatMessage.ts';
 
 const scrollDelayMs = 50;
@@ -6,8 +6,11 @@ const scrollDelayMs = 50;
 const timeOfDay = (ts: number) =>
   new Date(ts).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
 
-/** The conversation so far, newest at the bottom, with a way to empty it. */
-export function TranscriptLog({ messages, onClear }: { messages: ChatMessage[]; onClear: () => void }) {
+/**
+ * The conversation so far, newest at the bottom, with a way to empty it. Memoised, down to each bubble: the
+ * transcript has no cap, and typing or a status change must not redraw every message in it.
+ */
+export const TranscriptLog = memo(function TranscriptLog({ messages, onClear }: { messages: ChatMessage[]; onClear: () => void }) {
   const lastBubble = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const timer = setTimeout(() => lastBubble.current?.scrollIntoView({ behavior: 'smooth', block: 'end' }), scrollDelayMs);
@@ -40,9 +43,9 @@ export function TranscriptLog({ messages, onClear }: { messages: ChatMessage[]; 
       </div>
     </section>
   );
-}
+});
 
-function Bubble({ message, ref }: { message: ChatMessage; ref?: React.Ref<HTMLDivElement> }) {
+const Bubble = memo(function Bubble({ message, ref }: { message: ChatMessage; ref?: React.Ref<HTMLDivElement> }) {
   const fromUser = message.role === 'user';
   return (
     <div
@@ -62,4 +65,4 @@ function Bubble({ message, ref }: { message: ChatMessage; ref?: React.Ref<HTMLDi
       )}
     </div>
   );
-}
+});

@@ -1,3 +1,6 @@
+import { extractImagePrompt } from '../commands/extractImagePrompt.ts';
+import { handleCommand } from '../commands/handleCommand.ts';
+import { handleDeviceCommand } from '../commands/handleDeviceCommand.ts';
 import { createCloudSession } from '../cloud/createCloudSession.ts';
 import { createCloudStore } from '../cloud/createCloudStore.ts';
 import { accountClient } from '../platform/accountClient.ts';
@@ -60,9 +63,9 @@ export function composeApp() {
   );
   turns = createTurns(home, {
     service,
-    extractImagePrompt: () => null,
-    handleDeviceCommand: () => null,
-    handleCommand: () => null,
+    extractImagePrompt,
+    handleDeviceCommand,
+    handleCommand,
     addHistoryEntry: history.addHistoryEntry,
     attachReply: history.attachReply,
     captureMemory: cloudSession.captureMemory,
