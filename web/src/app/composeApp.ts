@@ -76,7 +76,7 @@ export function composeApp() {
     startCapture: () => {},
     settings: () => {
       const { imageGeneration, mode, persona } = preferences.get();
-      return { imageGeneration, autoListen: false, mode, persona, memories: cloudSession.memories() };
+      return { imageGeneration, autoListen: home.get().autoListen, mode, persona, memories: cloudSession.memories() };
     },
     timers: browserTimers,
   });
@@ -86,7 +86,11 @@ export function composeApp() {
     sessionStore,
     timers: browserTimers,
     log: console,
-    setOperator: home.setOperator,
+    setOperator: (operator) => {
+      // Nothing of a signed-out operator's reply goes on sounding.
+      if (!operator) speaker.stop();
+      home.setOperator(operator);
+    },
   });
   return {
     startup,

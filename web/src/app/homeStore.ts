@@ -14,6 +14,8 @@ export interface HomeState {
   /** The attached image as a `data:` URL. */
   attachment: string | null;
   operator: Operator | null;
+  /** Listen again after each spoken reply; on at every start and never stored. */
+  autoListen: boolean;
 }
 
 /** The conversation's entry points, carried out by the turns, and the cloud log's end of a chat. */
@@ -34,6 +36,7 @@ export const initialHomeState: HomeState = {
   input: '',
   attachment: null,
   operator: null,
+  autoListen: true,
 };
 
 export type HomeStore = Store<HomeState> & ReturnType<typeof homeActions>;

@@ -172,6 +172,18 @@ describe('speakReply with hosted audio', () => {
     expect(platform.held()).toEqual([]);
   });
 
+  test('a player that fails outright is logged, releases everything and counts as spoken', async () => {
+    const failure = new TypeError('player.play is not a function');
+    const platform = await speaking({
+      play: () => {
+        throw failure;
+      },
+    });
+    expect(platform.reply.done).toBe(true);
+    expect(platform.warnings).toEqual([['[velnor] spoken reply failed', failure]]);
+    expect(platform.held()).toEqual([]);
+  });
+
   test('a play() that fails because the reply was already stopped is no refusal to log', async () => {
     let abort = (_error: unknown) => {};
     const platform = await speaking({ play: () => new Promise((_resolve, reject) => (abort = reject)) });

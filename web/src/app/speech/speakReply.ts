@@ -68,8 +68,9 @@ export async function speakReply(text: string, deps: SpeechDeps, slot: ReplySlot
       reply.end();
     });
   } catch (error) {
+    // A reply that cannot be played counts as spoken: the turn must still close normally.
+    deps.warn('[velnor] spoken reply failed', error);
     reply.end();
-    throw error;
   }
   return reply.ended;
 }
