@@ -1,7 +1,8 @@
 import { appLinks } from './AppLink.ts';
 import type { CommandDecision } from './CommandDecision.ts';
-import { dialable } from './dialable.ts';
+import { countDigits, dialable } from './dialable.ts';
 import { encodeValue, formQuery } from './encodeValue.ts';
+import { namesSomething } from './namesSomething.ts';
 import { cleaned } from './patterns/cleaned.ts';
 import { contains, matchPattern } from './patterns/matchPattern.ts';
 import {
@@ -160,6 +161,7 @@ export const commandRules: readonly CommandRule[] = [
 
   patternRule('text message', textMessage, ({ recipient, body }) => {
     const said = recipient.trim();
+    if (!namesSomething(said)) return null;
     const digits = dialable(said);
     const message = body.trim();
     const target = digits.length >= 4 ? digits : said;
@@ -168,11 +170,13 @@ export const commandRules: readonly CommandRule[] = [
 
   patternRule('dial a number', dialNumber, ({ number }) => {
     const digits = dialable(number);
+    if (countDigits(digits) === 0) return null;
     return sameWindow(`Dialing ${digits}, sir.`, `tel:${digits}`);
   }),
 
   patternRule('dial a name', dialName, ({ name }) => {
     const said = cleaned(name);
+    if (!namesSomething(said)) return null;
     return sameWindow(
       `Opening the dialer for ${said}, sir. The browser can't reach your contacts, so please confirm the number.`,
       `tel:${encodeValue(said)}`,

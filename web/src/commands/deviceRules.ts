@@ -1,4 +1,5 @@
 import type { AutomationAction } from '../platform/nativeBridge.ts';
+import { namesSomething } from './namesSomething.ts';
 import { cleaned } from './patterns/cleaned.ts';
 import { matchPattern } from './patterns/matchPattern.ts';
 import {
@@ -84,7 +85,7 @@ export const deviceRules: readonly DeviceRule[] = [
     const to = cleaned(recipient);
     return to ? { kind: 'textMessage', recipient: to, message: message.trim() } : null;
   }),
-  patternRule('phone call', phoneCall, ({ recipient }) => ({ kind: 'call', recipient: recipient.trim() })),
+  patternRule('phone call', phoneCall, ({ recipient }) => (namesSomething(recipient) ? { kind: 'call', recipient: recipient.trim() } : null)),
   patternRule('scroll', scroll, ({ direction }) => {
     const towards = direction.toLowerCase() as 'up' | 'down' | 'left' | 'right';
     return automation({ action: 'scroll', direction: towards }, `Scrolling ${towards}, sir.`);
@@ -93,9 +94,10 @@ export const deviceRules: readonly DeviceRule[] = [
   patternRule('home', home, () => automation({ action: 'home' }, 'Returning home, sir.')),
   patternRule('tap', tap, ({ target }) => {
     const label = target.trim();
+    if (!namesSomething(label)) return null;
     return automation({ action: 'click', text: label }, `Tapping ${label}, sir.`);
   }),
-  patternRule('open an app', openApp, ({ name }) => ({ kind: 'openApp', name: name.trim() })),
+  patternRule('open an app', openApp, ({ name }) => (namesSomething(name) ? { kind: 'openApp', name: name.trim() } : null)),
 ];
 
 /** The intent of the first device command that applies to the utterance, or null when it is none. */

@@ -106,12 +106,16 @@ table('text message', [
   { said: 'message Mary Jane saying "5 & 6" ok', reply: 'Preparing a text to Mary Jane, sir.', opens: sameWindow('sms:Mary Jane?&body=%225%20%26%206%22%20ok') },
   { said: 'text 1-2-3 saying yo', reply: 'Preparing a text to 1-2-3, sir.', opens: sameWindow('sms:1-2-3?&body=yo') }, // three digits: as said
   { said: 'text +123 saying yo', reply: 'Preparing a text to +123, sir.', opens: sameWindow('sms:+123?&body=yo') }, // four characters with the plus
+  { said: 'text ....', reply: null, opens: null }, // a recipient of punctuation only is none
 ]);
 
 table('dial a number', [
   { said: 'call (555) 010-0199', reply: 'Dialing 5550100199, sir.', opens: sameWindow('tel:5550100199') },
   { said: 'dial +44 20 7946 0958.', reply: 'Dialing +442079460958, sir.', opens: sameWindow('tel:+442079460958') },
   { said: 'ring 1234 now', reply: 'Dialing 1234, sir.', opens: sameWindow('tel:1234') },
+  // A run of number characters without a digit dials nothing, and names nobody either.
+  { said: 'call ....', reply: null, opens: null },
+  { said: 'ring (  ) - -', reply: null, opens: null },
 ]);
 
 table('dial a name', [

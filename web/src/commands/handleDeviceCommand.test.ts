@@ -98,6 +98,7 @@ table('text message', [
 
 table('phone call', [
   { said: 'call mom.', reply: 'Calling mom, sir.', calls: [found('mom'), ['makeCall', { number: '+15550100' }]] },
+  { said: 'call ...', reply: null, calls: [] }, // nobody named: no contact search
   { said: 'dial +1 (555) 010-0199', reply: 'Calling +1 (555) 010-0199, sir.', calls: [['makeCall', { number: '+15550100199' }]] },
   { said: 'call 911', script: { findContact: () => ({ number: '' }) }, reply: "I couldn't find 911 in your contacts, sir.", calls: [found('911')] },
   {
@@ -113,6 +114,7 @@ table('screen automation', [
   { said: 'scroll down please', reply: 'Scrolling down, sir.', calls: [checked, ['automateUI', { action: 'scroll', direction: 'down' }]] },
   { said: 'Scroll UP', reply: 'Scrolling up, sir.', calls: [checked, ['automateUI', { action: 'scroll', direction: 'up' }]] },
   { said: 'scroll downwards', reply: null, calls: [] },
+  { said: 'tap ...', reply: null, calls: [] }, // a label of punctuation only is none
   { said: 'go back', reply: 'Going back, sir.', calls: [checked, ['automateUI', { action: 'back' }]] },
   { said: 'press back now', reply: 'Going back, sir.', calls: [checked, ['automateUI', { action: 'back' }]] },
   { said: 'press home', reply: 'Returning home, sir.', calls: [checked, ['automateUI', { action: 'home' }]] },
@@ -133,6 +135,7 @@ table('screen automation', [
 
 table('open an app', [
   { said: 'open the youtube app.', reply: 'Opening youtube, sir.', calls: [['openAppByName', { name: 'youtube' }]] },
+  { said: 'open -', reply: null, calls: [] },
   { said: 'launch Google Maps', reply: 'Opening Google Maps, sir.', calls: [['openAppByName', { name: 'Google Maps' }]] },
 ]);
 
