@@ -15,7 +15,7 @@ export function ModeSelector({ mode, setMode }: { mode: ChatModeId; setMode: (mo
     <DropdownMenu.Root>
       <DropdownMenu.Trigger
         aria-label="Change VELNOR mode"
-        className="flex items-center gap-1.5 font-display text-xs tracking-[0.2em] outline-none"
+        className="flex items-center gap-1.5 whitespace-nowrap font-display text-xs tracking-[0.12em] outline-none sm:tracking-[0.2em]"
         style={{ color: colourOf(current) }}
       >
         <Icon size={13} aria-hidden />
@@ -58,7 +58,7 @@ function ModeItem({ mode, active, choose }: { mode: ChatMode; active: boolean; c
         </span>
         <span className="text-[11px] text-hud-muted">{mode.hint}</span>
       </span>
-      {active && <span className="font-mono text-[9px] tracking-[0.2em] text-slate-300">ACTIVE</span>}
+      {active && <span className="font-mono text-[9px] tracking-[0.2em] text-hud-text-dim">ACTIVE</span>}
     </DropdownMenu.Item>
   );
 }

@@ -59,7 +59,7 @@ const Bubble = memo(function Bubble({ message, ref }: { message: ChatMessage; re
         <span className={fromUser ? 'text-hud-gold' : 'text-hud-cyan'}>{fromUser ? 'YOU' : 'V.E.L.N.O.R'}</span>
         <time className="text-hud-muted">{timeOfDay(message.ts)}</time>
       </div>
-      <p className="whitespace-pre-wrap break-words text-sm text-slate-100">{message.content}</p>
+      <p className="whitespace-pre-wrap break-words text-sm text-hud-text">{message.content}</p>
       {message.imageUrl && (
         <img src={message.imageUrl} alt={message.content} className="mt-2 w-full max-w-64 rounded border border-hud-cyan/30" />
       )}

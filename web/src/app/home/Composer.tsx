@@ -22,7 +22,7 @@ export function Composer({ input, attachment, busy, setInput, removeAttachment, 
         <div className="mb-2 flex items-center gap-3 rounded-md border border-hud-cyan/30 bg-hud-panel/20 p-2">
           <img src={attachment} alt="Attached" className="h-12 w-12 rounded object-cover" />
           <span className="flex-1 font-mono text-[11px] tracking-[0.15em] text-hud-cyan">◢ IMAGE ATTACHED — READY FOR ANALYSIS</span>
-          <button type="button" aria-label="Remove attachment" onClick={removeAttachment} className="p-1 text-slate-300 hover:text-hud-red">
+          <button type="button" aria-label="Remove attachment" onClick={removeAttachment} className="p-1 text-hud-text-dim hover:text-hud-red">
             <X size={16} />
           </button>
         </div>
@@ -41,7 +41,7 @@ export function Composer({ input, attachment, busy, setInput, removeAttachment, 
           disabled={busy}
           aria-label="Type a message for Velnor"
           placeholder={attachment ? 'Ask VELNOR about this image…' : 'Type a message for VELNOR…'}
-          className="min-w-0 flex-1 bg-transparent px-2 py-2 text-sm text-slate-100 outline-none placeholder:text-slate-500 disabled:opacity-50"
+          className="min-w-0 flex-1 bg-transparent px-2 py-2 text-sm text-hud-text outline-none placeholder:text-hud-muted disabled:opacity-50"
         />
         <button type="submit" aria-label="Send message" disabled={!canSend} className="rounded p-2 text-hud-cyan hover:bg-hud-cyan/10 disabled:opacity-30">
           <Send size={18} />

@@ -38,7 +38,7 @@ export function HomeScreen({ store, preferences, openers }: HomeScreenProps) {
   const mode = useStore(preferences, (p) => p.mode);
   const busy = isBusy(assistantState);
   return (
-    <div className="relative z-10 flex min-h-dvh flex-col items-center">
+    <div className="relative z-10 flex min-h-dvh flex-col items-center overflow-x-clip">
       <HomeHeader
         operatorName={operatorName}
         personaLabel={personaById(persona).label}
