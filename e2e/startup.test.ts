@@ -19,6 +19,9 @@ describe('a first start', () => {
     await register(app.page, app.server, email, 'correct horse battery');
     await expectHome(app.page, email.split('@')[0].toUpperCase());
     await app.page.screenshot({ path: 'e2e/output/home-phone.png' });
+    // The core's rings turn; held at 45°, where their boxes are widest, the page still must not scroll sideways.
+    await app.page.addStyleTag({ content: '* { animation-delay: -3s !important; animation-play-state: paused !important; }' });
+    expect(await app.page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
     await app.page.reload();
     await expectHome(app.page, email.split('@')[0].toUpperCase());
   });
