@@ -254,6 +254,48 @@ describe('the spoken turn', () => {
   });
 });
 
+describe('a turn outlived by its operator', () => {
+  const ada = { name: 'Ada', email: 'ada@lab.io', avatarUrl: null };
+  const bob = { name: 'Bob', email: 'bob@lab.io', avatarUrl: null };
+
+  /** A text turn whose chat answers only after `meanwhile` has changed the operator. */
+  async function answeredAfter(meanwhile: (store: ReturnType<typeof setup>['store']) => void, answer: () => Promise<string>) {
+    let release = () => {};
+    const chat = vi.fn(() => new Promise<string>((resolve, reject) => (release = () => void answer().then(resolve, reject))));
+    const run = setup({ service: { ...setup().deps.service, chat } });
+    run.store.set({ operator: ada });
+    const turn = run.turns.runTextTurn('what is my balance', null);
+    await vi.waitFor(() => expect(chat).toHaveBeenCalled());
+    run.store.set({ operator: null, transcript: [] });
+    meanwhile(run.store);
+    release();
+    await turn;
+    return run;
+  }
+
+  test.each([
+    { kind: 'after sign-out', meanwhile: () => {} },
+    { kind: 'after another operator signed in', meanwhile: (store: ReturnType<typeof setup>['store']) => store.set({ operator: bob }) },
+  ])('its reply is dropped $kind: not shown, logged, stored or spoken', async ({ meanwhile }) => {
+    const { store, deps } = await answeredAfter(meanwhile, async () => 'Your balance is 12 pounds, sir.');
+    expect(store.get()).toMatchObject({ transcript: [], assistantState: 'idle', status: 'Tap the core to speak', error: null });
+    expect(deps.logChatMessage).not.toHaveBeenCalledWith('assistant', expect.anything(), undefined);
+    expect(deps.attachReply).not.toHaveBeenCalled();
+    expect(deps.speakReply).not.toHaveBeenCalled();
+  });
+
+  test('its failure leaves no error line for the next operator', async () => {
+    const { store } = await answeredAfter((store) => store.set({ operator: bob }), async () => Promise.reject(new ServiceStatusError(500)));
+    expect(store.get()).toMatchObject({ assistantState: 'idle', error: null });
+  });
+
+  test('a refreshed session of the same operator keeps the reply', async () => {
+    const { store, deps } = await answeredAfter((store) => store.set({ operator: { ...ada } }), async () => 'Your balance is 12 pounds, sir.');
+    expect(store.get().transcript.map((message) => message.content)).toEqual(['Your balance is 12 pounds, sir.']);
+    expect(deps.speakReply).toHaveBeenCalledWith('Your balance is 12 pounds, sir.');
+  });
+});
+
 describe('frame descriptions', () => {
   test('a screen frame is explained, appended, logged and spoken, without touching the state', async () => {
     const { store, deps, turns } = setup();

@@ -7,6 +7,12 @@ import type { TurnDeps } from './TurnDeps.ts';
 
 type TurnKind = 'voice' | 'text';
 
+/** A running turn: how it came in, and whose it is (the operator's address when it started). */
+interface Turn {
+  kind: TurnKind;
+  owner: string | null;
+}
+
 const screenPrompt =
   "This is a screenshot of the user's screen. Explain what is on it and help with whatever they appear to be doing. Two or three short spoken sentences.";
 const cameraPrompt =
@@ -22,6 +28,9 @@ const imagePart = (text: string, url: string): ChatRequestMessage['content'] => 
 export function createTurns(store: Store<HomeState>, deps: TurnDeps) {
   const now = () => deps.timers.wallClock();
   const append = (message: ChatMessage) => store.set((state) => ({ transcript: [...state.transcript, message] }));
+  const begin = (kind: TurnKind): Turn => ({ kind, owner: store.get().operator?.email ?? null });
+  /** False once the operator who started the turn has signed out: nothing of it may reach the next one. */
+  const stillTheirs = (turn: Turn) => (store.get().operator?.email ?? null) === turn.owner;
 
   /** History, memory and the cloud log of the request, none of them waited for. */
   function recordRequest(query: string, memoryText: string, content: string, image?: string): string | null {
@@ -31,87 +40,94 @@ export function createTurns(store: Store<HomeState>, deps: TurnDeps) {
     return entryId;
   }
 
-  function closingStatus(kind: TurnKind) {
-    const relisten = kind === 'voice' && deps.settings().autoListen;
+  function closingStatus(turn: Turn) {
+    const relisten = turn.kind === 'voice' && stillTheirs(turn) && deps.settings().autoListen;
     store.set({ assistantState: 'idle', status: relisten ? 'Listening…' : 'Tap the core to speak' });
     if (relisten) deps.startCapture();
   }
 
-  async function finish(kind: TurnKind, entryId: string | null, reply: string, status: string, imageUrl?: string) {
+  async function finish(turn: Turn, entryId: string | null, reply: string, status: string, imageUrl?: string) {
+    if (!stillTheirs(turn)) return closingStatus(turn);
     append({ role: 'assistant', content: reply, ts: now(), ...(imageUrl ? { imageUrl } : {}) });
     if (entryId) quietly(() => deps.attachReply(entryId, reply));
     quietly(() => deps.logChatMessage('assistant', reply, imageUrl));
     store.set({ assistantState: 'speaking', status });
     await deps.speakReply(reply);
-    closingStatus(kind);
+    closingStatus(turn);
   }
 
-  function fail(error: unknown, kind: TurnKind) {
-    store.set({ error: chatFailureText(error, kind), assistantState: 'idle', status: 'Tap the core to speak' });
+  function fail(error: unknown, turn: Turn) {
+    store.set({ assistantState: 'idle', status: 'Tap the core to speak' });
+    if (stillTheirs(turn)) store.set({ error: chatFailureText(error, turn.kind) });
   }
 
-  async function imageBranch(kind: TurnKind, entryId: string | null, prompt: string) {
+  async function imageBranch(turn: Turn, entryId: string | null, prompt: string) {
     store.set({ status: 'Generating image…' });
     try {
       const image = await deps.service.generateImage(prompt).catch((error: unknown) => Promise.reject(withStatusName(error, 'Image')));
       quietly(() => deps.addGalleryImage(image, prompt));
       quietly(() => void deps.saveGeneratedImage(image, prompt).catch(() => {}));
-      await finish(kind, entryId, `Here is your image of ${prompt}, sir.`, 'Rendering…', image);
+      await finish(turn, entryId, `Here is your image of ${prompt}, sir.`, 'Rendering…', image);
     } catch (error) {
-      const message = messageOf(error, 'Image generation failed.');
-      store.set({ error: message });
-      append({ role: 'assistant', content: `I couldn't generate that image, sir. ${message}`, ts: now() });
-      closingStatus(kind);
+      if (stillTheirs(turn)) {
+        const message = messageOf(error, 'Image generation failed.');
+        store.set({ error: message });
+        append({ role: 'assistant', content: `I couldn't generate that image, sir. ${message}`, ts: now() });
+      }
+      closingStatus(turn);
     }
   }
 
   /** The recognizers in their order; true when one of them took the request and the turn is done. */
-  async function tryRecognizers(kind: TurnKind, entryId: string | null, text: string): Promise<boolean> {
+  async function tryRecognizers(turn: Turn, entryId: string | null, text: string): Promise<boolean> {
     const prompt = deps.settings().imageGeneration ? deps.extractImagePrompt(text) : null;
     if (prompt) {
-      await imageBranch(kind, entryId, prompt);
+      await imageBranch(turn, entryId, prompt);
       return true;
     }
     const reply = (await deps.handleDeviceCommand(text)) ?? (await deps.handleCommand(text));
     if (reply === null) return false;
-    await finish(kind, entryId, reply, 'Executing…');
+    await finish(turn, entryId, reply, 'Executing…');
     return true;
   }
 
-  async function answerWithChat(kind: TurnKind, entryId: string | null, messages: ChatRequestMessage[], knowledge?: unknown[]) {
+  async function answerWithChat(turn: Turn, entryId: string | null, messages: ChatRequestMessage[], knowledge?: unknown[]) {
     const { mode, persona, memories } = deps.settings();
     const reply = await deps.service.chat({ messages, mode, persona, memories, ...(knowledge ? { knowledge } : {}) });
     if (!reply) {
       store.set({ assistantState: 'idle', status: 'No response. Tap to try again.' });
       return;
     }
-    await finish(kind, entryId, reply, 'Responding…');
+    await finish(turn, entryId, reply, 'Responding…');
   }
 
   return {
     async runTextTurn(rawText: string, image: string | null) {
       const text = rawText.trim();
       if (!text && !image) return;
+      const turn = begin('text');
       const message: ChatMessage = { role: 'user', content: text || '(image attached)', ts: now(), ...(image ? { imageUrl: image } : {}) };
       store.set((state) => ({ error: null, transcript: [...state.transcript, message], assistantState: 'thinking', status: 'Thinking…' }));
       const transcript = store.get().transcript;
       const query = image ? `[image] ${text}`.trim() : text;
       const entryId = recordRequest(query, text, message.content, image ?? undefined);
       try {
-        if (!image && (await tryRecognizers('text', entryId, text))) return;
+        if (!image && (await tryRecognizers(turn, entryId, text))) return;
         const messages: ChatRequestMessage[] = transcript.map(({ role, content }) => ({ role, content }));
         if (image) messages[messages.length - 1] = { role: 'user', content: imagePart(text || 'What is in this image?', image) };
-        await answerWithChat('text', entryId, messages);
+        await answerWithChat(turn, entryId, messages);
       } catch (error) {
-        fail(error, 'text');
+        fail(error, turn);
       }
     },
 
     /** The spoken request after capture: transcription, then the same steps as a typed one. */
     async runSpokenRequest(wav: Blob) {
+      const turn = begin('voice');
       store.set({ assistantState: 'thinking', status: 'Transcribing…' });
       try {
         const request = await deps.service.transcribe(wav).catch((error: unknown) => Promise.reject(withStatusName(error, 'STT')));
+        if (!stillTheirs(turn)) return closingStatus(turn);
         if (!request) {
           store.set({ assistantState: 'idle', status: "Didn't catch that." });
           if (deps.settings().autoListen) deps.timers.after(relistenDelayMs, deps.startCapture);
@@ -121,20 +137,21 @@ export function createTurns(store: Store<HomeState>, deps: TurnDeps) {
         store.set({ status: 'Thinking…' });
         const transcript = store.get().transcript;
         const entryId = recordRequest(request, request, request);
-        if (await tryRecognizers('voice', entryId, request)) return;
+        if (await tryRecognizers(turn, entryId, request)) return;
         const knowledge = await deps.service.searchKnowledge(request);
-        await answerWithChat('voice', entryId, transcript.map(toChatEntry), knowledge);
+        await answerWithChat(turn, entryId, transcript.map(toChatEntry), knowledge);
       } catch (error) {
-        fail(error, 'voice');
+        fail(error, turn);
       }
     },
 
     async describeScreenFrame(image: string): Promise<string> {
+      const turn = begin('text');
       const { mode, persona, memories } = deps.settings();
       const reply = await deps.service
         .chat({ mode, persona, memories, messages: [{ role: 'user', content: imagePart(screenPrompt, image) }] })
         .catch((error: unknown) => Promise.reject(withStatusName(error, 'Screen')));
-      if (reply) {
+      if (reply && stillTheirs(turn)) {
         append({ role: 'assistant', content: reply, ts: now() });
         quietly(() => deps.logChatMessage('assistant', reply));
         await deps.speakReply(reply).catch(() => {});
