@@ -40,17 +40,21 @@ test('a backend that never answers opens the sign-in screen 5 seconds after star
   await app.page.goto(app.server.url);
   await register(app.page, app.server, email, 'steady key 789');
   await expectHome(app.page, email.split('@')[0].toUpperCase());
-  // An expired stored session makes the client refresh it at start; the refresh never gets an answer.
-  await app.page.evaluate(() => {
+  // The operator comes back later: the stored session has expired, so the client refreshes it at start, and the
+  // refresh never gets an answer. The first page is closed first, so nothing can renew the session meanwhile.
+  const context = app.page.context();
+  await app.page.close();
+  const page = await context.newPage();
+  await page.route('**/auth/v1/**', () => {});
+  await page.addInitScript(() => {
     for (const key of Object.keys(localStorage).filter((name) => name.endsWith('-auth-token'))) {
       const session = JSON.parse(localStorage.getItem(key)!);
       localStorage.setItem(key, JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) - 60 }));
     }
   });
-  await app.page.route('**/auth/v1/**', () => {});
   const started = Date.now();
-  await app.page.reload();
+  await page.goto(app.server.url);
   // Generous: only the lower bound is the rule; a loaded machine may be slow to paint.
-  await waitForSignIn(app.page, 30_000);
+  await waitForSignIn(page, 30_000);
   expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
 }, 60_000);
