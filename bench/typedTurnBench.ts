@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { startFakeProvider } from '../e2e/fakeProvider.ts';
 import { launchBrowser } from '../e2e/launchBrowser.ts';
+import { signIn } from '../e2e/signIn.ts';
 import { startAppServer } from '../e2e/startAppServer.ts';
 import { buildAppIfNeeded } from '../scripts/buildAppIfNeeded.ts';
 import { percentile, printTable } from './stats.ts';
@@ -80,9 +81,7 @@ export async function typedTurnBench(): Promise<void> {
     // Spoken replies and the local history are outside the measured steps; they only slow the filling.
     await page.addInitScript(() => localStorage.setItem('velnor.voiceReplies', 'false'));
     await page.goto(server.url);
-    await page.getByLabel('OPERATOR ID').fill(email);
-    await page.getByLabel('ACCESS KEY', { exact: true }).fill('bench key 1234');
-    await page.getByRole('button', { name: '▶ INITIATE HANDSHAKE' }).click();
+    await signIn(page, email, 'bench key 1234');
     await page.getByLabel('Type a message for Velnor').waitFor({ timeout: 30_000 });
 
     const rows: (string | number)[][] = [];

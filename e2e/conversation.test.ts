@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { TestServer } from '../server/src/testing/testServer.ts';
 import { fakePng, startFakeProvider, type FakeProvider, type FakeRequest } from './fakeProvider.ts';
 import { launchBrowser } from './launchBrowser.ts';
-import { expectHome, register } from './signIn.ts';
+import { eventually, expectHome, register } from './signIn.ts';
 import { startAppServer } from './startAppServer.ts';
 
 // One operator for the whole file: registering costs seconds, and the turns below build on each other's records.
@@ -45,19 +45,6 @@ const settled = () => page.getByText('Tap the core to speak', { exact: true }).w
 /** Chat requests of the turns, leaving out the history's title requests. */
 const turnChats = () => fake.on('chat').filter((request) => !JSON.stringify(request.json).includes('You name chats.'));
 const lastChat = (): FakeRequest => turnChats().at(-1)!;
-
-/** Retries an assertion over records written without being waited for. */
-async function eventuallyTrue(check: () => Promise<void>, timeoutMs = 5000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
 const chatText = (request: FakeRequest) => JSON.stringify(request.json);
 
 describe('typed turns', () => {
@@ -111,7 +98,7 @@ describe('what a turn leaves behind', () => {
   test('a remembered fact reaches the memories table and the next chat request', async () => {
     await type('Remember that my sister is called Maya.');
     await settled();
-    await eventuallyTrue(async () => {
+    await eventually(async () => {
       const rows = await server.db.query<{ content: string }>('select content from memories');
       expect(rows.map((row) => row.content)).toContain('My sister is called Maya');
     });
@@ -121,7 +108,7 @@ describe('what a turn leaves behind', () => {
   });
 
   test('the conversation and its messages are in the cloud tables in order', async () => {
-    await eventuallyTrue(async () => {
+    await eventually(async () => {
       const conversations = await server.db.query<{ id: string; title: string | null }>('select id, title from conversations order by created_at');
       expect(conversations).toHaveLength(1);
       expect(conversations[0].title).toBe('What is the capital of France?');

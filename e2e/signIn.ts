@@ -30,12 +30,12 @@ export async function expectHome(page: Page, name: string) {
   expect(await page.getByRole('button', { name: 'Start listening' }).isVisible()).toBe(true);
 }
 
-/** Retries a read that may not have happened yet (a mail being written). */
-export async function eventually<T>(read: () => T, timeoutMs = 5000): Promise<T> {
+/** Retries a read (or an assertion) over something that may not have happened yet: a mail, a row written later. */
+export async function eventually<T>(read: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
-      return read();
+      return await read();
     } catch (error) {
       if (Date.now() > deadline) throw error;
       await new Promise((resolve) => setTimeout(resolve, 50));

@@ -70,7 +70,7 @@ export function composeApp() {
     attachReply: history.attachReply,
     captureMemory: cloudSession.captureMemory,
     logChatMessage: cloudSession.logChatMessage,
-    addGalleryImage: (url, prompt) => addGalleryImage(url, prompt),
+    addGalleryImage: (url, prompt) => addGalleryImage(url, prompt, { store: preferenceStore, timers: browserTimers }),
     saveGeneratedImage: cloud.saveGeneratedImage,
     speakReply: speaker.speakReply,
     startCapture: () => {},

@@ -57,8 +57,8 @@ export function createTurns(store: Store<HomeState>, deps: TurnDeps) {
   }
 
   function fail(error: unknown, turn: Turn) {
-    store.set({ assistantState: 'idle', status: 'Tap the core to speak' });
-    if (stillTheirs(turn)) store.set({ error: chatFailureText(error, turn.kind) });
+    const shown = stillTheirs(turn) ? { error: chatFailureText(error, turn.kind) } : {};
+    store.set({ ...shown, assistantState: 'idle', status: 'Tap the core to speak' });
   }
 
   async function imageBranch(turn: Turn, entryId: string | null, prompt: string) {
