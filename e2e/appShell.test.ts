@@ -14,6 +14,16 @@ afterAll(async () => {
   await server?.close();
 });
 
+test('the app built for the tests is the production build that npm start serves', async () => {
+  const page = await browser.newPage();
+  await page.goto(server.url);
+  const scripts = await page.evaluate(() => [...document.scripts].map((script) => script.src).filter(Boolean));
+  const bundle = (await Promise.all(scripts.map(async (src) => (await page.request.get(src)).text()))).join('\n');
+  // A warning only React's development build carries.
+  expect(bundle).not.toContain('is not a prop');
+  await page.close();
+});
+
 test('the server serves the app under its title, on every page address, in the dark scheme', async () => {
   const page = await browser.newPage();
   for (const path of ['/', '/some/reloaded/page']) {

@@ -18,7 +18,12 @@ export function buildAppIfNeeded(): boolean {
   const built = statSync(builtPage, { throwIfNoEntry: false })?.mtimeMs ?? 0;
   if (Math.max(...sources.map(newestChange)) <= built) return true;
   console.log('Building the app…');
-  const result = spawnSync('npx', ['--no-install', 'vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // Always the production build: run from the test runner, NODE_ENV=test would bundle React's development build,
+  // which `npm start` would then serve as it is.
+  const result = spawnSync('npx', ['--no-install', 'vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   return result.status === 0;
 }
 
