@@ -1,40 +1,14 @@
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
-import type { Database } from './db/Database.ts';
-import type { Mailer } from './account/mail/Mailer.ts';
-import type { ObjectStore } from './account/storage/ObjectStore.ts';
-import type { ServerFunction } from './account/functions/ServerFunction.ts';
+import type { ServerDeps } from './ServerDeps.ts';
 import { authRoutes } from './account/auth/authRoutes.ts';
-import type { AuthLimits } from './account/auth/authLimits.ts';
 import { restRoutes } from './account/rest/restRoutes.ts';
 import { storageRoutes } from './account/storage/storageRoutes.ts';
 import { functionRoutes } from './account/functions/functionRoutes.ts';
 import { serveApp } from './serveApp.ts';
 import { closeAfterError } from './closeAfterError.ts';
-import type { Providers } from './providers/resolveProviders.ts';
 import { assistantRoutes } from './assistant/assistantRoutes.ts';
 import { assistantFunctions } from './assistant/assistantFunctions.ts';
-
-export interface ServerDeps {
-  db: Database;
-  mailer: Mailer;
-  objects: ObjectStore;
-  /** Token-signing secret. */
-  secret: Uint8Array;
-  /** Base address for links in mail. */
-  publicUrl: string;
-  signupConfirmation: boolean;
-  /** Model providers per capability. */
-  providers: Providers;
-  /** Server functions beyond the assistant's own (tests add theirs here). */
-  functions: Record<string, ServerFunction>;
-  now: () => Date;
-  log: (line: string) => void;
-  /** The built app (`dist/web`), served at `/`; none serves a page saying it is not built. */
-  appDir?: string;
-  /** Overrides of the auth rate limits (benchmarks and tests). */
-  authLimits?: Partial<AuthLimits>;
-}
 
 export function createApp(deps: ServerDeps): Hono {
   const app = new Hono();

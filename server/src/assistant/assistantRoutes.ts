@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { ServerDeps } from '../app.ts';
+import type { ServerDeps } from '../ServerDeps.ts';
 import { ProviderError } from '../providers/ProviderError.ts';
 import { assistantError } from './assistantErrors.ts';
 import { chatRoute } from './chatRoute.ts';

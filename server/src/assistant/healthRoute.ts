@@ -1,5 +1,5 @@
 import type { Handler } from 'hono';
-import type { ServerDeps } from '../app.ts';
+import type { ServerDeps } from '../ServerDeps.ts';
 import { capabilities, describeEndpoint } from '../providers/resolveProviders.ts';
 
 /** `GET /api/health`: which capabilities are live and on what model and host (never a key). */

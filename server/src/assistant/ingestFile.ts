@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { ServerDeps } from '../app.ts';
+import type { ServerDeps } from '../ServerDeps.ts';
 import type { ServerFunction } from '../account/functions/ServerFunction.ts';
 import { asUser } from '../db/asUser.ts';
 import { documentChunks } from '../knowledge/documentChunks.ts';

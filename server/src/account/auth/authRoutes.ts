@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { ServerDeps } from '../../app.ts';
+import type { ServerDeps } from '../../ServerDeps.ts';
 import { AuthFailure, invalidRequest } from './authErrors.ts';
 import type { AuthDeps } from './authDeps.ts';
 import { defaultAuthLimits, type AuthLimits } from './authLimits.ts';

@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { ServerDeps } from '../../app.ts';
+import type { ServerDeps } from '../../ServerDeps.ts';
 import type { Queryable } from '../../db/Database.ts';
 import { asUser } from '../../db/asUser.ts';
 import { requestUser } from '../requestUser.ts';

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { ServerDeps } from '../../app.ts';
+import type { ServerDeps } from '../../ServerDeps.ts';
 import { maxObjectBytes } from './readUpload.ts';
 import { removeObjects } from './removeObjects.ts';
 import { serveSignedObject } from './serveSignedObject.ts';

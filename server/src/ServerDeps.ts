@@ -1,0 +1,28 @@
+import type { Database } from './db/Database.ts';
+import type { Mailer } from './account/mail/Mailer.ts';
+import type { ObjectStore } from './account/storage/ObjectStore.ts';
+import type { ServerFunction } from './account/functions/ServerFunction.ts';
+import type { AuthLimits } from './account/auth/authLimits.ts';
+import type { Providers } from './providers/resolveProviders.ts';
+
+/** What the routes use of the server: its parts, handed in so tests can pass their own. */
+export interface ServerDeps {
+  db: Database;
+  mailer: Mailer;
+  objects: ObjectStore;
+  /** Token-signing secret. */
+  secret: Uint8Array;
+  /** Base address for links in mail. */
+  publicUrl: string;
+  signupConfirmation: boolean;
+  /** Model providers per capability. */
+  providers: Providers;
+  /** Server functions beyond the assistant's own (tests add theirs here). */
+  functions: Record<string, ServerFunction>;
+  now: () => Date;
+  log: (line: string) => void;
+  /** The built app (`dist/web`), served at `/`; none serves a page saying it is not built. */
+  appDir?: string;
+  /** Overrides of the auth rate limits (benchmarks and tests). */
+  authLimits?: Partial<AuthLimits>;
+}
