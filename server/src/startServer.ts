@@ -11,6 +11,7 @@ import { loadSigningSecret } from './account/signingSecret.ts';
 import { createOutboxMailer } from './account/mail/createOutboxMailer.ts';
 import { createSmtpMailer } from './account/mail/createSmtpMailer.ts';
 import { createDiskObjectStore } from './account/storage/createDiskObjectStore.ts';
+import { passwordHashPool } from './account/auth/passwords.ts';
 import type { Settings } from './settings.ts';
 import { resolveProviders } from './providers/resolveProviders.ts';
 
@@ -57,6 +58,7 @@ export async function startServer(settings: Settings, overrides: Partial<ServerD
       deps,
       async close() {
         await new Promise<void>((resolve) => server.close(() => resolve()));
+        await passwordHashPool.close();
         if (!overrides.db) await openDb.close();
         releaseLock();
       },

@@ -1,5 +1,7 @@
-import { describe, expect, test } from 'vitest';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { afterAll, describe, expect, test } from 'vitest';
+import { hashPassword, passwordHashPool, verifyPassword } from './passwords.ts';
+
+afterAll(() => passwordHashPool.close());
 
 describe('password hashes', async () => {
   const stored = await hashPassword('correct horse');

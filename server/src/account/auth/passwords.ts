@@ -1,5 +1,6 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { weakPassword } from './authErrors.ts';
+import { createHashPool } from './hashPool.ts';
 
 interface ScryptHash {
   log2N: number;
@@ -13,14 +14,15 @@ interface ScryptHash {
 const current = { log2N: 17, r: 8, p: 1 };
 const minimumLength = 6;
 
+/** Every password hash of this process runs here, so hashing is bounded server-wide; the server closes it. */
+export const passwordHashPool = createHashPool();
+
 function derive(password: string, { log2N, r, p, salt }: Omit<ScryptHash, 'hash'>, length: number): Promise<Buffer> {
   const N = 2 ** log2N;
   // scrypt needs 128·N·r·p bytes; Node's default ceiling (32 MiB) is below that.
   const options = { N, r, p, maxmem: 2 * 128 * N * r * p };
   // NFKC, so the same password typed on different keyboards gives the same bytes.
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFKC'), salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
-  );
+  return passwordHashPool.run({ password: password.normalize('NFKC'), salt, length, options });
 }
 
 /** A self-describing hash, `scrypt$17$8$1$<salt>$<hash>` (base64), so the parameters can change later. */
