@@ -3,6 +3,7 @@ import { appLoadBench } from './appLoadBench.ts';
 import { assistantBench } from './assistantBench.ts';
 import { typedTurnBench } from './typedTurnBench.ts';
 import { commandsBench } from './commandsBench.ts';
+import { signUpStormBench } from './signUpStormBench.ts';
 
 /** Every benchmark, one after another; each prints its own table. */
 const benches: Record<string, () => Promise<void>> = {
@@ -11,6 +12,7 @@ const benches: Record<string, () => Promise<void>> = {
   appLoad: appLoadBench,
   typedTurn: typedTurnBench,
   commands: commandsBench,
+  signUpStorm: signUpStormBench,
 };
 
 const only = process.argv.slice(2);
