@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, test } from 'vitest';
 import { AuthFailure } from './authErrors.ts';
-import { createHashPool, defaultThreads, type HashPool, type ScryptJob } from './hashPool.ts';
+import { createHashPool, defaultThreads, type HashPool, type HashPoolOptions, type ScryptJob } from './hashPool.ts';
 
 // Slow (p = 8 passes) but small (32 MiB), so a few run side by side without a gigabyte of memory.
 const slow = (password: string): ScryptJob => ({
@@ -16,7 +16,7 @@ const slow = (password: string): ScryptJob => ({
 const quick = (password: string): ScryptJob => ({ ...slow(password), options: { N: 2 ** 10, r: 8, p: 1, maxmem: 2 ** 24 } });
 
 const pools: HashPool[] = [];
-const pool = (options: Parameters<typeof createHashPool>[0]) => {
+const pool = (options: HashPoolOptions) => {
   const made = createHashPool(options);
   pools.push(made);
   return made;
