@@ -23,7 +23,7 @@ export async function signUpStormBench(): Promise<void> {
   const generous = { max: 1_000_000, windowSeconds: 60 };
   const server = await startTestServer(testBackends()[0], {
     env: { VELNOR_SIGNUP_CONFIRMATION: 'off' },
-    overrides: { authLimits: { signInPerAddress: generous, passwordPerIp: generous } },
+    overrides: { authLimits: { passwordPerIp: generous } },
   });
   try {
     const operator = await createTestOperator(server);
