@@ -3,6 +3,8 @@ import { jwtVerify, SignJWT } from 'jose';
 export const accessTokenSeconds = 3600;
 const issuer = 'velnor';
 const audience = 'authenticated';
+// Users and sessions are keyed by uuid: a claim of another form names neither, and must not reach SQL as one.
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export interface AccessClaims {
   sub: string;
@@ -45,13 +47,20 @@ export function signAccessToken(
     .sign(secret);
 }
 
-/** The token's claims when its signature, issuer, audience and lifetime hold; otherwise null. */
+/**
+ * The token's claims when its signature, issuer, audience and lifetime hold and its user and session are
+ * uuids; otherwise null.
+ */
 export async function verifyAccessToken(secret: Uint8Array, token: string): Promise<AccessClaims | null> {
   try {
     const { payload } = await jwtVerify(token, secret, { issuer, audience, algorithms: ['HS256'] });
-    if (typeof payload.sub !== 'string' || typeof payload.session_id !== 'string') return null;
+    if (!isUuid(payload.sub) || !isUuid(payload.session_id)) return null;
     return payload as unknown as AccessClaims;
   } catch {
     return null;
   }
+}
+
+function isUuid(value: unknown): value is string {
+  return typeof value === 'string' && uuid.test(value);
 }
