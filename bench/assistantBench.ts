@@ -21,14 +21,18 @@ function prose(words: number, seed: number): string {
 
 async function gatewayLatency(): Promise<string[][]> {
   const fake = await startFakeProvider();
-  const providers = resolveProviders(parseSettings({ VELNOR_AI_BASE_URL: fake.url, VELNOR_CHAT_MODEL: 'bench-chat' }).ai);
+  // A budget of calls that the bench's thousand calls never reach: it measures the gateway, not the limit.
+  const providers = resolveProviders(
+    parseSettings({ VELNOR_AI_BASE_URL: fake.url, VELNOR_CHAT_MODEL: 'bench-chat', VELNOR_AI_CALLS_PER_MINUTE: '100000' }).ai,
+  );
   const server = await startTestServer(testBackends()[0], { overrides: { providers } });
+  const operator = await createTestOperator(server);
   try {
     const messages = [{ role: 'user', content: 'What is on my agenda today?' }];
     const viaGateway = () =>
       fetch(`${server.url}/api/velnor-chat`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${operator.accessToken}` },
         body: JSON.stringify({ messages, mode: 'general', persona: 'velnor', memories: ['Likes tea'] }),
       }).then((response) => response.json());
     const direct = () =>

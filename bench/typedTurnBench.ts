@@ -70,7 +70,15 @@ export async function typedTurnBench(): Promise<void> {
   if (!buildAppIfNeeded()) throw new Error('The app did not build');
   const fake = await startFakeProvider();
   const [server, browser] = await Promise.all([
-    startAppServer({ env: { VELNOR_AI_BASE_URL: fake.url, VELNOR_CHAT_MODEL: 'fake-chat', VELNOR_SIGNUP_CONFIRMATION: 'false' } }),
+    startAppServer({
+      env: {
+        VELNOR_AI_BASE_URL: fake.url,
+        VELNOR_CHAT_MODEL: 'fake-chat',
+        VELNOR_SIGNUP_CONFIRMATION: 'false',
+        // Hundreds of turns in a few seconds: far past what one person sends, and not what is measured.
+        VELNOR_AI_CALLS_PER_MINUTE: '100000',
+      },
+    }),
     launchBrowser(),
   ]);
   try {

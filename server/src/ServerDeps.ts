@@ -15,6 +15,10 @@ export interface ServerDeps {
   /** Base address for links in mail. */
   publicUrl: string;
   signupConfirmation: boolean;
+  /** Host names answered besides IP addresses and loopback names; any other `Host` is refused. */
+  allowedHosts: string[];
+  /** Origins the app's pages may connect to besides their own. */
+  appConnectOrigins: string[];
   /** Model providers per capability. */
   providers: Providers;
   /** Server functions beyond the assistant's own (tests add theirs here). */

@@ -7,18 +7,22 @@ import { storageRoutes } from './account/storage/storageRoutes.ts';
 import { functionRoutes } from './account/functions/functionRoutes.ts';
 import { serveApp } from './serveApp.ts';
 import { closeAfterError } from './closeAfterError.ts';
+import { refuseForeignHosts } from './refuseForeignHosts.ts';
+import { baseSecurityHeaders } from './securityHeaders.ts';
 import { assistantRoutes } from './assistant/assistantRoutes.ts';
 import { assistantFunctions } from './assistant/assistantFunctions.ts';
 
 export function createApp(deps: ServerDeps): Hono {
   const app = new Hono();
   app.use('*', closeAfterError);
+  app.use('*', baseSecurityHeaders());
+  app.use('*', refuseForeignHosts(deps.allowedHosts));
   app.route('/auth/v1', authRoutes(deps, deps.authLimits));
   app.route('/rest/v1', restRoutes(deps));
   app.route('/storage/v1', storageRoutes(deps));
   app.route('/api', assistantRoutes(deps));
   app.route('/functions/v1', functionRoutes({ ...deps, functions: { ...assistantFunctions(deps), ...deps.functions } }));
-  serveApp(app, deps.appDir);
+  serveApp(app, deps.appDir, deps.appConnectOrigins);
   app.notFound((c) => c.json({ message: 'Not found' }, 404));
   app.onError((error, c) => {
     if (error instanceof HTTPException) return error.getResponse();

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Hono } from 'hono';
 import { runningPage } from './runningPage.ts';
+import { appSecurityHeaders } from './securityHeaders.ts';
 
 const serverPrefixes = ['/api/', '/functions/', '/auth/', '/rest/', '/storage/'];
 
@@ -10,7 +11,8 @@ const serverPrefixes = ['/api/', '/functions/', '/auth/', '/rest/', '/storage/']
  * Serves the built app from `appDir`: its files as they are (hashed assets cached for good), and `index.html`
  * for every other page address so that reloads of the app's own paths work. Without a build, a page saying so.
  */
-export function serveApp(app: Hono, appDir: string | undefined): void {
+export function serveApp(app: Hono, appDir: string | undefined, connectOrigins: readonly string[]): void {
+  app.use('*', appSecurityHeaders(connectOrigins));
   const indexPath = appDir && join(appDir, 'index.html');
   if (!indexPath || !existsSync(indexPath)) {
     app.get('/', (c) => c.html(runningPage));

@@ -19,10 +19,16 @@ export interface Settings {
   publicUrl: string;
   jwtSecret?: string;
   signupConfirmation: boolean;
+  /** Host names the server answers to besides loopback names, IP addresses, `HOST` and the public URL's. */
+  allowedHosts: string[];
+  /** Origins the app's pages may connect to besides their own (the build's account and assistant URLs). */
+  appConnectOrigins: string[];
   ai: {
     baseUrl?: string;
     apiKey?: string;
     timeoutMs: number;
+    /** Provider calls one operator may make in a minute. */
+    callsPerMinute: number;
     chat: CapabilitySettings;
     stt: CapabilitySettings;
     tts: CapabilitySettings;
@@ -53,6 +59,10 @@ const environmentSchema = z.object({
   VELNOR_AI_BASE_URL: optionalText,
   VELNOR_AI_API_KEY: optionalText,
   VELNOR_AI_TIMEOUT_MS: z.coerce.number().int().min(100).max(600_000).default(60_000),
+  VELNOR_AI_CALLS_PER_MINUTE: z.coerce.number().int().min(1).max(100_000).default(120),
+  VELNOR_ALLOWED_HOSTS: optionalText,
+  VITE_ACCOUNT_URL: optionalText,
+  VITE_ASSISTANT_URL: optionalText,
   ...capabilityFields('CHAT'),
   ...capabilityFields('STT'),
   ...capabilityFields('TTS'),
@@ -89,6 +99,7 @@ export function parseSettings(environment: Record<string, string | undefined>): 
     apiKey: env[`VELNOR_${name}_API_KEY`] as string | undefined,
   });
   const publicHost = env.HOST === '0.0.0.0' || env.HOST === '::' ? 'localhost' : env.HOST;
+  const publicUrl = (env.VELNOR_PUBLIC_URL ?? `http://${publicHost}:${env.PORT}`).replace(/\/+$/, '');
   return {
     port: env.PORT,
     host: env.HOST,
@@ -96,17 +107,35 @@ export function parseSettings(environment: Record<string, string | undefined>): 
     databaseUrl: env.DATABASE_URL,
     smtpUrl: env.SMTP_URL,
     mailFrom: env.MAIL_FROM,
-    publicUrl: (env.VELNOR_PUBLIC_URL ?? `http://${publicHost}:${env.PORT}`).replace(/\/+$/, ''),
+    publicUrl,
     jwtSecret: env.VELNOR_JWT_SECRET,
     signupConfirmation: env.VELNOR_SIGNUP_CONFIRMATION ?? true,
+    allowedHosts: allowedHosts(env.HOST, publicUrl, env.VELNOR_ALLOWED_HOSTS),
+    appConnectOrigins: [env.VITE_ACCOUNT_URL, env.VITE_ASSISTANT_URL].flatMap((url) => originOf(url) ?? []),
     ai: {
       baseUrl: env.VELNOR_AI_BASE_URL,
       apiKey: env.VELNOR_AI_API_KEY,
       timeoutMs: env.VELNOR_AI_TIMEOUT_MS,
+      callsPerMinute: env.VELNOR_AI_CALLS_PER_MINUTE,
       chat: capability('CHAT'),
       stt: capability('STT'),
       tts: capability('TTS'),
       image: capability('IMAGE'),
     },
   };
+}
+
+function originOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Names are compared lower-case and without brackets; IP addresses and loopback names need no entry. */
+function allowedHosts(host: string, publicUrl: string, extra: string | undefined): string[] {
+  const named = [host, originOf(publicUrl) && new URL(publicUrl).hostname, ...(extra?.split(',') ?? [])];
+  return [...new Set(named.flatMap((name) => name?.trim().toLowerCase().replace(/^\[|\]$/g, '') || []))];
 }

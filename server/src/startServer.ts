@@ -37,6 +37,8 @@ export async function startServer(settings: Settings, overrides: Partial<ServerD
       objects: createDiskObjectStore(join(settings.dataDir, 'objects')),
       publicUrl: settings.publicUrl,
       signupConfirmation: settings.signupConfirmation,
+      allowedHosts: settings.allowedHosts,
+      appConnectOrigins: settings.appConnectOrigins,
       providers: resolveProviders(settings.ai),
       functions: {},
       appDir: fileURLToPath(new URL('../../dist/web', import.meta.url)),

@@ -115,13 +115,16 @@ describe('speech, pictures, titles and health through a provider', () => {
     expect(assistant.server.logs.at(-1)).toContain('/api/chat-title: 429');
   });
 
-  test('health lists every capability live, with model and host but no key', async () => {
-    const response = await fetch(`${assistant.server.url}/api/health`);
+  test('health lists every capability live to the operator, with model and host but no key', async () => {
+    const response = await fetch(`${assistant.server.url}/api/health`, {
+      headers: { authorization: `Bearer ${assistant.operator.accessToken}` },
+    });
     const text = await response.text();
     expect(text).not.toContain(providerKey);
     const provider = (model: string) => ({ live: true, provider: `${model} at ${fake.url}` });
     expect(JSON.parse(text)).toEqual({
       status: 'ok',
+      database: 'ok',
       capabilities: { chat: provider('chat-model'), stt: provider('stt-model'), tts: provider('tts-model'), image: provider('image-model') },
     });
   });

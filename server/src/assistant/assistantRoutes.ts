@@ -9,6 +9,7 @@ import { chatRoute } from './chatRoute.ts';
 import { chatTitleRoute } from './chatTitleRoute.ts';
 import { healthRoute } from './healthRoute.ts';
 import { imageRoute } from './imageRoute.ts';
+import { operatorGate } from './operatorGate.ts';
 import { logProviderFailure } from './providerContext.ts';
 import { maxAudioBytes, sttRoute } from './sttRoute.ts';
 import { ttsRoute } from './ttsRoute.ts';
@@ -33,12 +34,14 @@ function limit(maxSize: number) {
 /** The Assistant service's HTTP endpoints under `/api`. */
 export function assistantRoutes(deps: ServerDeps): Hono {
   const app = new Hono();
+  // Health is answered first, to anyone; every other route passes the gate.
+  app.get('/health', healthRoute(deps));
+  app.use(operatorGate(deps));
   app.post('/velnor-chat', limit(chatBodyBytes), chatRoute(deps));
   app.post('/stt', limit(audioBodyBytes), sttRoute(deps));
   app.post('/tts', limit(jsonBodyBytes), ttsRoute(deps));
   app.post('/generate-image', limit(jsonBodyBytes), imageRoute(deps));
   app.post('/chat-title', limit(jsonBodyBytes), chatTitleRoute(deps));
-  app.get('/health', healthRoute(deps));
   app.onError((error, c) => {
     if (error instanceof HTTPException) return error.getResponse();
     if (error instanceof ProviderError) {

@@ -1,11 +1,17 @@
 import { startFakeProvider, type FakeProvider } from '../../../e2e/fakeProvider.ts';
+import { createTestOperator, type TestOperator } from '../testing/testOperator.ts';
 import { startTestServer, testBackends, type TestServer } from '../testing/testServer.ts';
 
 export interface AssistantFixture {
   server: TestServer;
   /** Absent for a server with no provider configured. */
   fake?: FakeProvider;
-  /** POST to `/api{path}`: a form as multipart, a string as it is (for malformed bodies), anything else as JSON. */
+  /** The signed-in operator whose token `post` presents. */
+  operator: TestOperator;
+  /**
+   * POST to `/api{path}` as the operator: a form as multipart, a string as it is (for malformed bodies), anything
+   * else as JSON. `init` replaces the defaults (its headers replace the content type and the token).
+   */
   post(path: string, body: unknown, init?: RequestInit): Promise<Response>;
   close(): Promise<void>;
 }
@@ -29,15 +35,21 @@ export async function startAssistant(options: { offline?: boolean; env?: Record<
       }
     : {};
   const server = await startTestServer(testBackends()[0], { env: { ...providerEnv, ...options.env } });
+  const operator = await createTestOperator(server);
+  const authorization = { authorization: `Bearer ${operator.accessToken}` };
   return {
     server,
     fake,
+    operator,
     post: (path, body, init) =>
       fetch(`${server.url}/api${path}`, {
         method: 'POST',
         ...(body instanceof FormData
-          ? { body }
-          : { headers: { 'content-type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) }),
+          ? { body, headers: authorization }
+          : {
+              headers: { ...authorization, 'content-type': 'application/json' },
+              body: typeof body === 'string' ? body : JSON.stringify(body),
+            }),
         ...init,
       }),
     async close() {

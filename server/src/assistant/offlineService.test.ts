@@ -58,6 +58,6 @@ describe('the service with no provider configured', () => {
   test('health reports every capability off', async () => {
     const response = await fetch(`${assistant.server.url}/api/health`);
     const off = { live: false };
-    expect(await response.json()).toEqual({ status: 'ok', capabilities: { chat: off, stt: off, tts: off, image: off } });
+    expect(await response.json()).toEqual({ status: 'ok', database: 'ok', capabilities: { chat: off, stt: off, tts: off, image: off } });
   });
 });

@@ -12,6 +12,8 @@ export interface ProviderEndpoint {
 
 export interface Providers {
   timeoutMs: number;
+  /** Provider calls one operator may make in a minute. */
+  callsPerMinute: number;
   /** Live capabilities; an absent one is off. */
   endpoints: Partial<Record<Capability, ProviderEndpoint>>;
 }
@@ -30,7 +32,7 @@ export function resolveProviders(ai: Settings['ai']): Providers {
     const baseUrl = own.baseUrl ?? ai.baseUrl ?? (apiKey ? hostedDefault : undefined);
     if (own.model && baseUrl) endpoints[capability] = { baseUrl: baseUrl.replace(/\/+$/, ''), apiKey, model: own.model };
   }
-  return { timeoutMs: ai.timeoutMs, endpoints };
+  return { timeoutMs: ai.timeoutMs, callsPerMinute: ai.callsPerMinute, endpoints };
 }
 
 /** The provider's address without credentials or query, safe to log and to report. */

@@ -9,6 +9,7 @@ import { buildSettings } from '../platform/buildSettings.ts';
 import { preferenceStore, sessionStore } from '../platform/KeyValueStore.ts';
 import { browserTimers } from '../platform/Timers.ts';
 import { createAssistantService } from '../services/assistantService.ts';
+import { withAccessToken } from '../services/withAccessToken.ts';
 import { addGalleryImage } from './gallery/addGalleryImage.ts';
 import { createHistoryStore } from './history/createHistoryStore.ts';
 import { createHomeStore } from './homeStore.ts';
@@ -22,9 +23,14 @@ import { createTurns } from './turns/createTurns.ts';
 
 /** The app's parts on the real platform: the account client, the stores, the service and the turns. */
 export function composeApp() {
+  // The Assistant service answers only the signed-in operator.
+  const assistantFetch = withAccessToken(
+    (...args) => fetch(...args),
+    async () => (await accountClient.auth.getSession()).data.session?.access_token ?? null,
+  );
   const service = createAssistantService({
     baseUrl: buildSettings.assistantUrl,
-    fetch: (...args) => fetch(...args),
+    fetch: assistantFetch,
     invoke: (name, options) => accountClient.functions.invoke(name, options),
   });
   const cloud = createCloudStore({ client: accountClient });
@@ -55,7 +61,7 @@ export function composeApp() {
   cloudSession.start();
   const speaker = createReplySpeaker(
     browserSpeechDeps({
-      service: createSpeechService({ baseUrl: buildSettings.assistantUrl, fetch: (...args) => fetch(...args) }),
+      service: createSpeechService({ baseUrl: buildSettings.assistantUrl, fetch: assistantFetch }),
       preferences: () => preferences.get(),
       setLevel: (level) => home.set({ level }),
       setStatus: (status) => home.set({ status }),

@@ -1,9 +1,13 @@
 import type { Context } from 'hono';
 import type { z } from 'zod';
-import { invalidRequest } from './authErrors.ts';
+import { isJsonContentType } from '../../isJsonContentType.ts';
+import { AuthFailure, invalidRequest } from './authErrors.ts';
 
 /** The JSON body checked against `schema`; anything unreadable or misshapen is a 400 naming the first problem. */
 export async function readBody<Schema extends z.ZodType>(c: Context, schema: Schema): Promise<z.output<Schema>> {
+  if (!isJsonContentType(c.req.header('content-type'))) {
+    throw new AuthFailure(415, 'validation_failed', 'Content-Type must be application/json');
+  }
   let body: unknown;
   try {
     const text = await c.req.text();

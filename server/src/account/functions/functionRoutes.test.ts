@@ -97,6 +97,12 @@ describe.each(testBackends())('server functions on $name', (backend) => {
         status: 400,
       },
       {
+        why: 'a JSON text sent as text/plain (another site could send it unasked)',
+        call: () =>
+          operator.client.functions.invoke('echo', { body: '{"text": "hi"}', headers: { 'Content-Type': 'text/plain' } }),
+        status: 415,
+      },
+      {
         why: 'a body over 1 MB',
         call: () => operator.client.functions.invoke('echo', { body: { text: 'x'.repeat(1024 * 1024) } }),
         status: 413,

@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { ServerDeps } from '../../ServerDeps.ts';
+import { isJsonContentType } from '../../isJsonContentType.ts';
 import { requestUser } from '../requestUser.ts';
 import { FunctionError } from './ServerFunction.ts';
 
@@ -21,7 +22,7 @@ export function functionRoutes(deps: ServerDeps): Hono {
     const run = Object.hasOwn(deps.functions, name) ? deps.functions[name] : undefined;
     if (!run) return c.json({ error: 'No such function' }, 404);
     const input = await readInput(c);
-    if (!input.ok) return c.json({ error: 'The body must be JSON' }, 400);
+    if ('refused' in input) return c.json({ error: input.refused.error }, input.refused.status);
     try {
       const result = await run({ user, input: input.value, signal: c.req.raw.signal });
       // Serialised here, inside the try, so that a result JSON cannot hold is an internal error too.
@@ -39,12 +40,18 @@ export function functionRoutes(deps: ServerDeps): Hono {
   return app;
 }
 
-async function readInput(c: Context): Promise<{ ok: true; value: unknown } | { ok: false }> {
+type Input = { value: unknown } | { refused: { status: 400 | 415; error: string } };
+
+/** An empty body is no input; any other must be declared JSON and be JSON. */
+async function readInput(c: Context): Promise<Input> {
   const text = await c.req.text();
-  if (text.trim() === '') return { ok: true, value: null };
+  if (text.trim() === '') return { value: null };
+  if (!isJsonContentType(c.req.header('content-type'))) {
+    return { refused: { status: 415, error: 'The request body must be application/json' } };
+  }
   try {
-    return { ok: true, value: JSON.parse(text) };
+    return { value: JSON.parse(text) };
   } catch {
-    return { ok: false };
+    return { refused: { status: 400, error: 'The body must be JSON' } };
   }
 }
