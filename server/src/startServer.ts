@@ -1,4 +1,5 @@
 import { serve } from '@hono/node-server';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +8,8 @@ import type { ServerDeps } from './ServerDeps.ts';
 import type { Database } from './db/Database.ts';
 import { lockDataDir } from './db/lockDataDir.ts';
 import { openDatabase } from './db/openDatabase.ts';
+import { makeOwnerOnly } from './db/makeOwnerOnly.ts';
+import { gracefulClose } from './gracefulClose.ts';
 import { loadSigningSecret } from './account/signingSecret.ts';
 import { createOutboxMailer } from './account/mail/createOutboxMailer.ts';
 import { createSmtpMailer } from './account/mail/createSmtpMailer.ts';
@@ -21,12 +24,23 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+export interface StartOptions {
+  /** How long close() lets requests in progress finish before it cuts their connections. */
+  shutdownGraceMs?: number;
+}
+
 /** Opens everything the settings name and listens; `overrides` lets tests hand in their own parts. */
-export async function startServer(settings: Settings, overrides: Partial<ServerDeps> = {}): Promise<RunningServer> {
+export async function startServer(
+  settings: Settings,
+  overrides: Partial<ServerDeps> = {},
+  { shutdownGraceMs = 10_000 }: StartOptions = {},
+): Promise<RunningServer> {
   const log = overrides.log ?? ((line: string) => console.log(line));
   const releaseLock = settings.databaseUrl || overrides.db ? () => {} : lockDataDir(settings.dataDir);
   let db: Database | undefined;
   try {
+    // Accounts, mail, objects and the signing secret live here: no other user of the machine may read them.
+    makeOwnerOnly(settings.dataDir);
     db = overrides.db ?? (await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
     const deps: ServerDeps = {
       db,
@@ -53,13 +67,15 @@ export async function startServer(settings: Settings, overrides: Partial<ServerD
       );
       listening.once('error', reject);
     });
+    // An HTTP/1 server: serve is given no other createServer.
+    const closeServer = gracefulClose(server as Server);
     const { port } = server.address() as AddressInfo;
     const openDb = db;
     return {
       url: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`,
       deps,
       async close() {
-        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await closeServer(shutdownGraceMs);
         await passwordHashPool.close();
         if (!overrides.db) await openDb.close();
         releaseLock();

@@ -7,7 +7,7 @@ export function loadSigningSecret(dataDir: string, fromSetting?: string): Uint8A
   if (fromSetting) return new TextEncoder().encode(fromSetting);
   const file = join(dataDir, 'signing-secret');
   if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
   }
   chmodSync(file, 0o600);

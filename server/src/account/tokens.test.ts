@@ -32,6 +32,14 @@ const routes: Route[] = [
     refused: { status: 401 },
     accepted: 404,
   },
+  {
+    family: '/api',
+    method: 'POST',
+    path: () => '/api/chat-title',
+    body: { query: 'Hi', reply: 'Hello' },
+    refused: { status: 401 },
+    accepted: 200,
+  },
   // The client signs out on this answer, so the auth family keeps the hosted backend's status for a bad token.
   { family: '/auth/v1/user', method: 'GET', path: () => '/auth/v1/user', refused: { status: 403, code: 'bad_jwt' }, accepted: 200 },
 ];

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -94,5 +94,51 @@ describe('embedded database on disk', () => {
     await stop(first, 'SIGKILL');
     const second = await start(dataDir);
     expect((await fetch(`${second.url}/`)).status).toBe(200);
+  }, 60_000);
+});
+
+const treeOf = (dir: string) => [dir, ...readdirSync(dir, { recursive: true }).map((name) => join(dir, String(name)))];
+
+/** Everything in `dir`, itself included, that another user of the machine could read or enter. */
+function reachableByOthers(dir: string): string[] {
+  return treeOf(dir).flatMap((path) => {
+    try {
+      const mode = lstatSync(path).mode & 0o777;
+      return mode & 0o077 ? [`${path} ${mode.toString(8)}`] : [];
+    } catch {
+      // Gone between the listing and the look (the database's temporary files).
+      return [];
+    }
+  });
+}
+
+describe('the data dir', () => {
+  async function writeEverything(url: string) {
+    const { client, userId } = await signedIn(url, true);
+    expect((await client.from('memories').insert({ user_id: userId, content: 'Likes tea' })).error).toBeNull();
+    const upload = await client.storage.from('user-files').upload(`${userId}/note.txt`, 'private note');
+    expect(upload.error).toBeNull();
+  }
+
+  it('is created owner-only, with everything the server writes in it', async () => {
+    const dataDir = freshDataDir();
+    const server = await start(dataDir);
+    await writeEverything(server.url);
+    expect(reachableByOthers(dataDir)).toEqual([]);
+    await stop(server, 'SIGTERM');
+    expect(reachableByOthers(dataDir)).toEqual([]);
+  }, 60_000);
+
+  it('is made owner-only at start when an existing one is readable by all', async () => {
+    const dataDir = freshDataDir();
+    const first = await start(dataDir);
+    await writeEverything(first.url);
+    await stop(first, 'SIGTERM');
+    for (const path of treeOf(dataDir)) {
+      chmodSync(path, lstatSync(path).isDirectory() ? 0o755 : 0o644);
+    }
+
+    await start(dataDir);
+    expect(reachableByOthers(dataDir)).toEqual([]);
   }, 60_000);
 });

@@ -7,6 +7,8 @@ export interface SpawnedServer {
   child: ChildProcess;
   url: string;
   output(): string;
+  /** Resolves once the output holds `text`. */
+  waitForOutput(text: string): Promise<void>;
   /** Resolves with the exit code once the process has ended. */
   exited: Promise<number | null>;
 }
@@ -18,12 +20,19 @@ export function spawnServer(env: Record<string, string>): Promise<SpawnedServer>
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  const waiting: { text: string; found: () => void }[] = [];
+  const waitForOutput = (text: string) =>
+    output.includes(text) ? Promise.resolve() : new Promise<void>((found) => waiting.push({ text, found }));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
+      for (const waiter of waiting.filter(({ text }) => output.includes(text))) {
+        waiting.splice(waiting.indexOf(waiter), 1);
+        waiter.found();
+      }
       const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1], output: () => output, exited });
+      if (match) resolve({ child, url: match[1], output: () => output, waitForOutput, exited });
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);

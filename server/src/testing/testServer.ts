@@ -9,7 +9,7 @@ import { migrate } from '../db/migrate.ts';
 import { openPglite } from '../db/openPglite.ts';
 import { openPostgres } from '../db/openPostgres.ts';
 import { parseSettings } from '../settings.ts';
-import { startServer, type RunningServer } from '../startServer.ts';
+import { startServer, type RunningServer, type StartOptions } from '../startServer.ts';
 
 export interface TestBackend {
   name: 'pglite' | 'postgres';
@@ -69,13 +69,13 @@ export interface TestServer extends RunningServer {
 
 export async function startTestServer(
   backend: TestBackend,
-  options: { env?: Record<string, string>; overrides?: Partial<ServerDeps> } = {},
+  options: { env?: Record<string, string>; overrides?: Partial<ServerDeps>; start?: StartOptions } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velnor-test-'));
   const settings = parseSettings({ PORT: '0', VELNOR_DATA_DIR: dataDir, ...options.env });
   const db = options.overrides?.db ?? (await backend.open());
   const logs: string[] = [];
-  const server = await startServer(settings, { db, log: (line) => logs.push(line), ...options.overrides });
+  const server = await startServer(settings, { db, log: (line) => logs.push(line), ...options.overrides }, options.start);
   return {
     ...server,
     dataDir,
