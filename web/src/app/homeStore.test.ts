@@ -73,3 +73,47 @@ test('signing out drops the transcript with the operator; a new operator keeps i
   store.setOperator(null);
   expect(store.get()).toMatchObject({ operator: null, transcript: [] });
 });
+
+describe('live voice', () => {
+  test('opening only shows the screen; listening waits for its start', () => {
+    const { store, turns } = storeWith({});
+    store.openLiveVoice();
+    expect(store.get().liveVoiceOpen).toBe(true);
+    expect(turns.startCapture).not.toHaveBeenCalled();
+  });
+
+  test.each<{ state: AssistantState; captures: number }>([
+    { state: 'idle', captures: 1 },
+    { state: 'listening', captures: 0 },
+    { state: 'thinking', captures: 0 },
+    { state: 'speaking', captures: 0 },
+  ])('start while $state turns auto-listen on and starts $captures capture', ({ state, captures }) => {
+    const { store, turns } = storeWith({ assistantState: state, autoListen: false });
+    turns.startCapture.mockImplementation(() => expect(store.get().autoListen).toBe(true));
+    store.startLiveVoice();
+    expect(store.get().autoListen).toBe(true);
+    expect(turns.startCapture).toHaveBeenCalledTimes(captures);
+  });
+
+  test.each<{ state: AssistantState; answers: number }>([
+    { state: 'listening', answers: 1 },
+    { state: 'idle', answers: 0 },
+    { state: 'thinking', answers: 0 },
+    { state: 'speaking', answers: 0 },
+  ])('closing while $state turns auto-listen off first and answers what was heard $answers time(s)', ({ state, answers }) => {
+    const { store, turns } = storeWith({ assistantState: state, liveVoiceOpen: true });
+    // The voice turn must already see auto-listen off, or it would listen again after its reply.
+    turns.runVoiceTurn.mockImplementation(() => expect(store.get()).toMatchObject({ autoListen: false, liveVoiceOpen: false }));
+    store.closeLiveVoice();
+    expect(store.get()).toMatchObject({ autoListen: false, liveVoiceOpen: false });
+    expect(turns.runVoiceTurn).toHaveBeenCalledTimes(answers);
+    expect(turns.startCapture).not.toHaveBeenCalled();
+  });
+
+  test('typed text runs a text turn without an image, even while busy, leaving the composer alone', () => {
+    const { store, turns } = storeWith({ assistantState: 'speaking', input: 'draft', attachment: photo });
+    store.sendLiveVoiceText('what time is it');
+    expect(turns.runTextTurn).toHaveBeenCalledWith('what time is it', null);
+    expect(store.get()).toMatchObject({ input: 'draft', attachment: photo });
+  });
+});

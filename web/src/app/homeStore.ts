@@ -16,6 +16,8 @@ export interface HomeState {
   operator: Operator | null;
   /** Listen again after each spoken reply; on at every start and never stored. */
   autoListen: boolean;
+  /** The hands-free live voice screen is shown over the home screen. */
+  liveVoiceOpen: boolean;
 }
 
 /** The conversation's entry points, carried out by the turns, and the cloud log's end of a chat. */
@@ -37,6 +39,7 @@ export const initialHomeState: HomeState = {
   attachment: null,
   operator: null,
   autoListen: true,
+  liveVoiceOpen: false,
 };
 
 export type HomeStore = Store<HomeState> & ReturnType<typeof homeActions>;
@@ -76,6 +79,23 @@ function homeActions(store: Store<HomeState>, turns: Turns) {
     },
     clearTranscript() {
       store.set({ transcript: [] });
+    },
+    openLiveVoice() {
+      store.set({ liveVoiceOpen: true });
+    },
+    /** Hands-free: every voice turn now ends by listening again, and listening starts if nothing runs. */
+    startLiveVoice() {
+      store.set({ autoListen: true });
+      if (store.get().assistantState === 'idle') turns.startCapture();
+    },
+    /** Leaves hands-free mode; what was said so far is still answered, but nothing listens after it. */
+    closeLiveVoice() {
+      store.set({ liveVoiceOpen: false, autoListen: false });
+      if (store.get().assistantState === 'listening') turns.runVoiceTurn();
+    },
+    /** Typed on the live voice screen: a text turn without an image, whatever the state. */
+    sendLiveVoiceText(text: string) {
+      turns.runTextTurn(text, null);
     },
     /** A new Operator, or none: signing out drops what belonged to the one before. */
     setOperator(operator: Operator | null) {
