@@ -4,6 +4,7 @@ import type { ObjectStore } from './account/storage/ObjectStore.ts';
 import type { ServerFunction } from './account/functions/ServerFunction.ts';
 import type { AuthLimits } from './account/auth/authLimits.ts';
 import type { Providers } from './providers/resolveProviders.ts';
+import type { BackgroundTasks } from './backgroundTasks.ts';
 
 /** What the routes use of the server: its parts, handed in so tests can pass their own. */
 export interface ServerDeps {
@@ -24,6 +25,8 @@ export interface ServerDeps {
   /** Server functions beyond the assistant's own (tests add theirs here). */
   functions: Record<string, ServerFunction>;
   now: () => Date;
+  /** Work that runs after its request is answered; the server waits for it before closing. */
+  background: BackgroundTasks;
   log: (line: string) => void;
   /** The built app (`dist/web`), served at `/`; none serves a page saying it is not built. */
   appDir?: string;

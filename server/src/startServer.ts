@@ -17,6 +17,7 @@ import { createDiskObjectStore } from './account/storage/createDiskObjectStore.t
 import { passwordHashPool } from './account/auth/passwords.ts';
 import type { Settings } from './settings.ts';
 import { resolveProviders } from './providers/resolveProviders.ts';
+import { backgroundTasks } from './backgroundTasks.ts';
 
 export interface RunningServer {
   url: string;
@@ -58,6 +59,7 @@ export async function startServer(
       appDir: fileURLToPath(new URL('../../dist/web', import.meta.url)),
       now: () => new Date(),
       log,
+      background: backgroundTasks(log),
       ...overrides,
     };
     const app = createApp(deps);
@@ -76,6 +78,7 @@ export async function startServer(
       deps,
       async close() {
         await closeServer(shutdownGraceMs);
+        await deps.background.idle();
         await passwordHashPool.close();
         if (!overrides.db) await openDb.close();
         releaseLock();

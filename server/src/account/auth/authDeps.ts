@@ -3,6 +3,9 @@ import type { AuthLimits } from './authLimits.ts';
 
 /** What the auth flows use of the server, plus their rate limits. */
 export interface AuthDeps
-  extends Pick<ServerDeps, 'db' | 'mailer' | 'secret' | 'publicUrl' | 'signupConfirmation' | 'now' | 'log'> {
+  extends Pick<
+    ServerDeps,
+    'db' | 'mailer' | 'secret' | 'publicUrl' | 'signupConfirmation' | 'now' | 'log' | 'background'
+  > {
   limits: AuthLimits;
 }
