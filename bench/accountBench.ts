@@ -16,7 +16,7 @@ async function measure(backend: TestBackend): Promise<Figures> {
   const generous = { max: 1_000_000, windowSeconds: 60 };
   const server = await startTestServer(backend, {
     env: { VELNOR_SIGNUP_CONFIRMATION: 'off' },
-    overrides: { authLimits: { signInPerAddress: generous, passwordPerIp: generous } },
+    overrides: { authLimits: { passwordPerIp: generous } },
   });
   try {
     const client = server.client();

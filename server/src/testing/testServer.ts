@@ -51,7 +51,11 @@ async function openFreshPostgres(adminUrl: string): Promise<Database> {
       await db.close();
       const cleanup = new pg.Client({ connectionString: adminUrl });
       await cleanup.connect();
-      await cleanup.query(`drop database if exists ${name} with (force)`);
+      // A plain drop waits (up to 5 s) for the pool's connections to finish closing; forcing it at once would
+      // end them mid-close, and their clients would throw the server's "terminating connection" as uncaught.
+      await cleanup
+        .query(`drop database if exists ${name}`)
+        .catch(() => cleanup.query(`drop database if exists ${name} with (force)`));
       await cleanup.end();
     },
   };
@@ -91,9 +95,11 @@ export async function startTestServer(
   };
 }
 
-export function createTestClient(url: string): SupabaseClient {
+/** `fetch` replaces the network, e.g. to reach an app in the same process. */
+export function createTestClient(url: string, fetch?: typeof globalThis.fetch): SupabaseClient {
   const store = new Map<string, string>();
   return createClient(url, 'public-anon-key', {
+    global: { fetch },
     auth: {
       autoRefreshToken: false,
       persistSession: true,

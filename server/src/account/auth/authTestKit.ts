@@ -1,9 +1,7 @@
-import { serve } from '@hono/node-server';
 import type { AuthChangeEvent, SupabaseClient } from '@supabase/supabase-js';
 import { Hono } from 'hono';
-import { randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createTestClient, type TestServer } from '../../testing/testServer.ts';
 import { authRoutes } from './authRoutes.ts';
@@ -34,6 +32,12 @@ export async function addConfirmedUser(server: TestServer, email: string, passwo
   return user.id;
 }
 
+/** The newest code mailed to `email`, once the mails sent after their answers have gone out. */
+export async function mailedCode(server: TestServer, email: string): Promise<string> {
+  await server.deps.background.idle();
+  return server.lastCode(email);
+}
+
 export function recordEvents(client: SupabaseClient): AuthChangeEvent[] {
   const events: AuthChangeEvent[] = [];
   client.auth.onAuthStateChange((event) => void events.push(event));
@@ -61,16 +65,33 @@ export function outboxMails(server: TestServer, to: string): OutboxMail[] {
     .filter((mail) => mail.to.toLowerCase() === to.toLowerCase());
 }
 
-/** The auth service alone, with its own limits, on loopback over the same server's database and mail. */
-export async function serveAuth(server: TestServer, limits: Partial<AuthLimits>) {
+/**
+ * The auth service alone, with its own limits, over the same server's database and mail, in this process:
+ * each client names the address it comes from, handed to the service as @hono/node-server hands it the
+ * peer's socket (the only part of it the service reads).
+ */
+export function authByAddress(server: TestServer, limits: Partial<AuthLimits> = {}) {
   const app = new Hono().route('/auth/v1', authRoutes(server.deps, limits));
-  const listener = await new Promise<ReturnType<typeof serve>>((resolve) => {
-    const started = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(started));
-  });
-  const url = `http://127.0.0.1:${(listener.address() as AddressInfo).port}`;
+  const fetchFrom =
+    (address: string): typeof fetch =>
+    async (input, init) =>
+      app.fetch(new Request(input, init), { incoming: { socket: { remoteAddress: address } } });
   return {
-    url,
-    client: () => createTestClient(url),
-    close: () => new Promise<void>((resolve) => listener.close(() => resolve())),
+    client: (address: string) => createTestClient(serviceUrl, fetchFrom(address)),
+    /** A JSON request as the client library sends it, for what it does not show, such as `Retry-After`. */
+    post: (address: string, path: string, body: unknown) =>
+      fetchFrom(address)(`${serviceUrl}/auth/v1${path}`, {
+        method: 'POST',
+        headers: { apikey: 'public-anon-key', 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }),
   };
+}
+
+const serviceUrl = 'http://auth.velnor.test';
+
+/** Client addresses of their own for one test, so that no count of another test's weighs on them. */
+export function clientAddresses(count: number): string[] {
+  const prefix = `10.${randomInt(256)}.${randomInt(256)}`;
+  return Array.from({ length: count }, (_, index) => `${prefix}.${index}`);
 }

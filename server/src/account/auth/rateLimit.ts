@@ -1,9 +1,9 @@
 import { createHmac } from 'node:crypto';
-import type { Database } from '../../db/Database.ts';
+import type { Database, Queryable } from '../../db/Database.ts';
 import type { RateLimit } from './authLimits.ts';
 
 export interface RateCheck {
-  /** What is counted, e.g. `signin-address`. */
+  /** What is counted, e.g. `password-ip`. */
   name: string;
   /** Whom it is counted for: an address or a client IP. */
   subject: string;
@@ -12,8 +12,7 @@ export interface RateCheck {
 
 /**
  * Counts one request against every check, or none when any is spent; returns the seconds to wait (0 when
- * allowed). Windows are fixed and start at their first request, so "1 per 60 s" holds exactly. Subjects are
- * stored as keyed hashes: the table never holds the addresses or IPs of people who are not users.
+ * allowed). Windows are fixed and start at their first request, so "1 per 60 s" holds exactly.
  */
 export async function takeRateLimits(
   db: Database,
@@ -21,15 +20,12 @@ export async function takeRateLimits(
   now: Date,
   checks: RateCheck[],
 ): Promise<number> {
-  const buckets = checks
-    .map((check) => ({ bucket: bucketName(secret, check), limit: check.limit }))
-    .sort((a, b) => a.bucket.localeCompare(b.bucket));
+  const buckets = checks.map((check) => ({ bucket: bucketName(secret, check), limit: check.limit }));
   return db.transaction(async (tx) => {
+    await lockBuckets(tx, buckets.map(({ bucket }) => bucket));
     const counts: { bucket: string; windowStart: Date | null }[] = [];
     let wait = 0;
     for (const { bucket, limit } of buckets) {
-      // Several instances may count the same bucket at once; taking the locks in a fixed order avoids deadlocks.
-      await tx.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [bucket]);
       await tx.query(
         `delete from auth.rate_limits
          where bucket = $1 and window_start <= $2::timestamptz - make_interval(secs => $3)`,
@@ -64,7 +60,16 @@ export async function takeRateLimits(
   });
 }
 
-function bucketName(secret: Uint8Array, check: RateCheck): string {
-  const subject = createHmac('sha256', secret).update(check.subject.toLowerCase()).digest('base64url');
-  return `${check.name}:${subject}`;
+const bucketName = (secret: Uint8Array, check: RateCheck) => `${check.name}:${hashSubject(secret, check.subject)}`;
+
+/** A subject as stored: a keyed hash, so the tables never hold the addresses or IPs of people who are not users. */
+export function hashSubject(secret: Uint8Array, subject: string): string {
+  return createHmac('sha256', secret).update(subject.toLowerCase()).digest('base64url');
+}
+
+/** Several instances may count the same buckets at once; taking their locks in a fixed order avoids deadlocks. */
+export async function lockBuckets(tx: Queryable, buckets: string[]): Promise<void> {
+  for (const bucket of [...buckets].sort()) {
+    await tx.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [bucket]);
+  }
 }

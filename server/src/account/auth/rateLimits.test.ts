@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
 import type { AuthLimits } from './authLimits.ts';
-import { addConfirmedUser, minutes, serveAuth, testClock, uniqueEmail } from './authTestKit.ts';
+import { addConfirmedUser, authByAddress, clientAddresses, minutes, testClock, uniqueEmail } from './authTestKit.ts';
 
 type Attempt = (client: SupabaseClient, email: string, index: number) => Promise<{ error: { status?: number; code?: string } | null }>;
 
@@ -14,9 +14,7 @@ const otherAddress = (attempt: Attempt): Attempt => (client, email, index) => at
 const twoPerMinute = { max: 2, windowSeconds: 60 };
 
 const cases: { name: string; limits: Partial<AuthLimits>; attempt: Attempt; code: string }[] = [
-  { name: 'sign-ins naming one address', limits: { signInPerAddress: twoPerMinute }, attempt: signIn, code: 'over_request_rate_limit' },
   { name: 'sign-ins from one client', limits: { passwordPerIp: twoPerMinute }, attempt: otherAddress(signIn), code: 'over_request_rate_limit' },
-  { name: 'code checks naming one address', limits: { verifyPerAddress: twoPerMinute }, attempt: verify, code: 'over_request_rate_limit' },
   { name: 'code checks from one client', limits: { verifyPerIp: twoPerMinute }, attempt: otherAddress(verify), code: 'over_request_rate_limit' },
   { name: 'code mails to one address', limits: { codeMailInterval: twoPerMinute }, attempt: recover, code: 'over_email_send_rate_limit' },
   {
@@ -38,18 +36,13 @@ describe.each(testBackends())('rate limits ($name)', (backend) => {
   beforeEach(() => clock.advance(minutes(24 * 60)));
 
   test.each(cases)('$name: the third in a minute gets 429 $code, the window after lets one through', async ({ limits, attempt, code }) => {
-    const auth = await serveAuth(server, limits);
-    try {
-      const email = uniqueEmail();
-      const client = auth.client();
-      for (const index of [0, 1]) expect((await attempt(client, email, index)).error?.status).not.toBe(429);
-      const refused = await attempt(client, email, 2);
-      expect(refused.error).toMatchObject({ status: 429, code });
-      clock.advance(minutes(1));
-      expect((await attempt(client, email, 2)).error?.status).not.toBe(429);
-    } finally {
-      await auth.close();
-    }
+    const email = uniqueEmail();
+    const client = authByAddress(server, limits).client(clientAddresses(1)[0]);
+    for (const index of [0, 1]) expect((await attempt(client, email, index)).error?.status).not.toBe(429);
+    const refused = await attempt(client, email, 2);
+    expect(refused.error).toMatchObject({ status: 429, code });
+    clock.advance(minutes(1));
+    expect((await attempt(client, email, 2)).error?.status).not.toBe(429);
   });
 
   test('the production limit on code mails is one a minute per purpose, with the wait in the message', async () => {
@@ -65,19 +58,14 @@ describe.each(testBackends())('rate limits ($name)', (backend) => {
   });
 
   test('a refused request does not count: the window is not stretched by knocking', async () => {
-    const auth = await serveAuth(server, { verifyPerAddress: { max: 1, windowSeconds: 60 } });
-    try {
-      const email = uniqueEmail();
-      const client = auth.client();
-      await verify(client, email, 0);
-      for (const seconds of [20, 20, 19]) {
-        clock.advance(seconds * 1000);
-        expect((await verify(client, email, 0)).error?.status).toBe(429);
-      }
-      clock.advance(1000);
-      expect((await verify(client, email, 0)).error?.status).toBe(403);
-    } finally {
-      await auth.close();
+    const email = uniqueEmail();
+    const client = authByAddress(server, { verifyPerIp: { max: 1, windowSeconds: 60 } }).client(clientAddresses(1)[0]);
+    await verify(client, email, 0);
+    for (const seconds of [20, 20, 19]) {
+      clock.advance(seconds * 1000);
+      expect((await verify(client, email, 0)).error?.status).toBe(429);
     }
+    clock.advance(1000);
+    expect((await verify(client, email, 0)).error?.status).toBe(403);
   });
 });

@@ -1,7 +1,8 @@
 import { AuthFailure, invalidCredentials } from './authErrors.ts';
 import type { AuthDeps } from './authDeps.ts';
+import { forgiveAttempt, type AttemptSubject } from './failedAttempts.ts';
 import { grantSession } from './grantSession.ts';
-import { limitRequests } from './limitRequests.ts';
+import { limitFailures, limitRequests } from './limitRequests.ts';
 import { verifyPassword } from './passwords.ts';
 import { findUserByEmail } from './users.ts';
 
@@ -10,14 +11,18 @@ export async function signInWithPassword(
   credentials: { email: string; password: string },
   clientIp: string,
 ) {
-  await limitRequests(auth, [
-    { name: 'signin-address', subject: credentials.email, limit: auth.limits.signInPerAddress },
-    { name: 'password-ip', subject: clientIp, limit: auth.limits.passwordPerIp },
-  ]);
+  await limitRequests(auth, [{ name: 'password-ip', subject: clientIp, limit: auth.limits.passwordPerIp }]);
+  const attempt: AttemptSubject = { kind: 'signin', account: credentials.email, client: clientIp };
+  await limitFailures(auth, auth.limits.signInFailures, attempt);
   const user = await findUserByEmail(auth.db, credentials.email);
   // Checked even without a user, so an unknown address answers as slowly as a wrong password.
   const matches = await verifyPassword(credentials.password, user?.encrypted_password ?? null);
   if (!user || !matches) throw invalidCredentials();
-  if (!user.email_confirmed_at) throw new AuthFailure(400, 'email_not_confirmed', 'Email not confirmed');
-  return auth.db.transaction((tx) => grantSession(auth, tx, user.id, 'password'));
+  // The right password is no failure, also for an address still to be confirmed.
+  const granted = await auth.db.transaction(async (tx) => {
+    await forgiveAttempt(tx, auth.secret, auth.now(), attempt);
+    return user.email_confirmed_at ? grantSession(auth, tx, user.id, 'password') : null;
+  });
+  if (!granted) throw new AuthFailure(400, 'email_not_confirmed', 'Email not confirmed');
+  return granted;
 }

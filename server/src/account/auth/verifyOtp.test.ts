@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
-import { addConfirmedUser, minutes, testClock, uniqueEmail } from './authTestKit.ts';
+import { addConfirmedUser, mailedCode, minutes, testClock, uniqueEmail } from './authTestKit.ts';
 
 interface Pending {
   email: string;
@@ -26,7 +26,7 @@ describe.each(testBackends())('one-time codes ($name)', (backend) => {
     await addConfirmedUser(server, email, 'some-secret');
     const client = server.client();
     expect((await client.auth.resetPasswordForEmail(email)).error).toBeNull();
-    return { email, client, code: server.lastCode(email) };
+    return { email, client, code: await mailedCode(server, email) };
   }
 
   test('a wrong code is refused as expired-or-invalid, and the right one still works after it', async () => {
@@ -63,6 +63,8 @@ describe.each(testBackends())('one-time codes ($name)', (backend) => {
         for (let attempt = 0; attempt < 5; attempt++) {
           await client.auth.verifyOtp({ email, token: wrongCode(code), type: 'recovery' });
         }
+        // Past the wait those failures earned this address, so what refuses the code is its own lock.
+        clock.advance(minutes(1));
       },
     },
     {
@@ -87,7 +89,7 @@ describe.each(testBackends())('one-time codes ($name)', (backend) => {
 
     const newcomer = uniqueEmail();
     await client.auth.signUp({ email: newcomer, password: 'first-secret' });
-    const activation = server.lastCode(newcomer);
+    const activation = await mailedCode(server, newcomer);
     expect((await client.auth.verifyOtp({ email: newcomer, token: activation, type: 'recovery' })).error?.code).toBe(
       'otp_expired',
     );

@@ -1,8 +1,9 @@
 import type { Queryable } from '../../db/Database.ts';
 import { AuthFailure, codeRejected, emailExists } from './authErrors.ts';
 import type { AuthDeps } from './authDeps.ts';
+import { forgiveAttempt, type AttemptSubject } from './failedAttempts.ts';
 import { grantSession } from './grantSession.ts';
-import { limitRequests } from './limitRequests.ts';
+import { limitFailures, limitRequests } from './limitRequests.ts';
 import { consumeCode, consumeLink, type CodePurpose, type CodeTarget } from './oneTimeCodes.ts';
 import { emailTaken } from './users.ts';
 
@@ -21,10 +22,9 @@ export async function verifyOtp(
   attempt: { email: string; token: string; type: VerifyType },
   clientIp: string,
 ) {
-  await limitRequests(auth, [
-    { name: 'verify-address', subject: attempt.email, limit: auth.limits.verifyPerAddress },
-    { name: 'verify-ip', subject: clientIp, limit: auth.limits.verifyPerIp },
-  ]);
+  await limitRequests(auth, [{ name: 'verify-ip', subject: clientIp, limit: auth.limits.verifyPerIp }]);
+  const subject: AttemptSubject = { kind: 'code', account: attempt.email, client: clientIp };
+  await limitFailures(auth, auth.limits.codeFailures, subject);
   const now = auth.now();
   // A miss is answered after the transaction commits, so that its counted attempt is kept.
   const granted = await auth.db.transaction(async (tx) => {
@@ -35,6 +35,7 @@ export async function verifyOtp(
     });
     if (!target) return null;
     await applyVerification(tx, target, now);
+    await forgiveAttempt(tx, auth.secret, now, subject);
     return grantSession(auth, tx, target.userId, 'otp');
   });
   if (!granted) throw codeRejected();
