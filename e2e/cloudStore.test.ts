@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { addConfirmedUser, uniqueEmail } from '../server/src/account/auth/authTestKit.ts';
+import { addConfirmedUser, mailedCode, uniqueEmail } from '../server/src/account/auth/authTestKit.ts';
 import type { TestServer } from '../server/src/testing/testServer.ts';
 import { createChatLog } from '../web/src/cloud/createChatLog.ts';
 import { createCloudSession } from '../web/src/cloud/createCloudSession.ts';
@@ -76,7 +76,7 @@ async function registered(label: string): Promise<Operator> {
   const { client, ...rest } = connect();
   const signUp = await client.auth.signUp({ email, password });
   if (signUp.error) throw signUp.error;
-  const { data, error } = await client.auth.verifyOtp({ email, token: server.lastCode(email), type: 'signup' });
+  const { data, error } = await client.auth.verifyOtp({ email, token: await mailedCode(server, email), type: 'signup' });
   if (error) throw error;
   return { id: data.user!.id, ...rest };
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestOperator, type TestOperator } from '../../testing/testOperator.ts';
 import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
+import { mailedCode } from './authTestKit.ts';
 
 describe.each(testBackends())('the auth service over HTTP ($name)', (backend) => {
   let server: TestServer;
@@ -61,7 +62,7 @@ describe.each(testBackends())('the auth service over HTTP ($name)', (backend) =>
     const email = 'logged@example.test';
     const client = server.client();
     await client.auth.signUp({ email, password: 'never-in-the-log' });
-    const code = server.lastCode(email);
+    const code = await mailedCode(server, email);
     const { data } = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
     await client.auth.refreshSession();
     const logs = server.logs.join('\n');

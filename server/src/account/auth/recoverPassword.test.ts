@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
-import { addConfirmedUser, minutes, outboxMails, recordEvents, testClock, uniqueEmail } from './authTestKit.ts';
+import type { Mail, Mailer } from '../mail/Mailer.ts';
+import { addConfirmedUser, mailedCode, minutes, outboxMails, recordEvents, testClock, uniqueEmail } from './authTestKit.ts';
 
 describe.each(testBackends())('password recovery ($name)', (backend) => {
   const clock = testClock();
@@ -20,6 +21,7 @@ describe.each(testBackends())('password recovery ($name)', (backend) => {
     const client = server.client();
     const events = recordEvents(client);
     expect(await client.auth.resetPasswordForEmail(email)).toEqual({ data: {}, error: null });
+    await server.deps.background.idle();
     const [mail] = outboxMails(server, email);
     expect(mail.subject).toBe('Your VELNOR access code');
     expect(mail.text).toContain(mail.code);
@@ -47,7 +49,7 @@ describe.each(testBackends())('password recovery ($name)', (backend) => {
     await client.auth.signUp({ email, password: 'first-secret' });
     clock.advance(minutes(1) + 1000);
     await client.auth.resetPasswordForEmail(email);
-    const recovered = await client.auth.verifyOtp({ email, token: server.lastCode(email), type: 'recovery' });
+    const recovered = await client.auth.verifyOtp({ email, token: await mailedCode(server, email), type: 'recovery' });
     expect(recovered.error).toBeNull();
     expect(recovered.data.user?.email_confirmed_at).toBeTruthy();
   });
@@ -59,10 +61,71 @@ describe.each(testBackends())('password recovery ($name)', (backend) => {
     const client = server.client();
     const answers = [await client.auth.resetPasswordForEmail(known), await client.auth.resetPasswordForEmail(unknown)];
     expect(answers[1]).toEqual(answers[0]);
+    await server.deps.background.idle();
     expect(outboxMails(server, known)).toHaveLength(1);
     expect(outboxMails(server, unknown)).toEqual([]);
     // A second request inside the minute is refused alike, so the limit tells nothing either.
     const again = [await client.auth.resetPasswordForEmail(known), await client.auth.resetPasswordForEmail(unknown)];
     expect(again.map(({ error }) => error?.code)).toEqual(['over_email_send_rate_limit', 'over_email_send_rate_limit']);
+  });
+});
+
+describe.each(testBackends())('recovery answers before its mail ($name)', (backend) => {
+  const sent: Mail[] = [];
+  let send: (mail: Mail) => Promise<void>;
+  const mailer: Mailer = { kind: 'outbox', send: (mail) => send(mail) };
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(backend, { overrides: { mailer } });
+  });
+  afterAll(() => server.close());
+
+  async function answersTo(emails: string[]) {
+    const answers = [];
+    for (const email of emails) {
+      const response = await fetch(`${server.url}/auth/v1/recover`, {
+        method: 'POST',
+        headers: { apikey: 'public-anon-key', 'content-type': 'application/json' },
+        body: JSON.stringify({ email }),
+      });
+      answers.push({ status: response.status, body: await response.text() });
+    }
+    return answers;
+  }
+
+  test('a registered and an unknown address get the same answer, and the mail goes out after it', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    send = async (mail) => {
+      await held;
+      sent.push(mail);
+    };
+    const known = uniqueEmail();
+    await addConfirmedUser(server, known, 'some-secret');
+    try {
+      const answers = await answersTo([known, uniqueEmail('nobody')]);
+      expect(answers).toEqual([
+        { status: 200, body: '{}' },
+        { status: 200, body: '{}' },
+      ]);
+      expect(sent).toEqual([]);
+    } finally {
+      release();
+    }
+    await server.deps.background.idle();
+    expect(sent.map((mail) => mail.to)).toEqual([known]);
+  });
+
+  test('a mail that cannot be sent is logged, and the answer is the same as ever', async () => {
+    send = async () => {
+      throw new Error('mail server unreachable');
+    };
+    const known = uniqueEmail();
+    await addConfirmedUser(server, known, 'some-secret');
+    const answers = await answersTo([known, uniqueEmail('nobody')]);
+    expect(answers[0]).toEqual({ status: 200, body: '{}' });
+    expect(answers[1]).toEqual(answers[0]);
+    await server.deps.background.idle();
+    expect(server.logs).toContain(`[auth] access code mail to ${known} failed: mail server unreachable`);
   });
 });

@@ -2,7 +2,8 @@ import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
-import { addConfirmedUser, minutes, outboxMails, recordEvents, testClock, uniqueEmail } from './authTestKit.ts';
+import type { Mail, Mailer } from '../mail/Mailer.ts';
+import { addConfirmedUser, mailedCode, minutes, outboxMails, recordEvents, testClock, uniqueEmail } from './authTestKit.ts';
 
 describe.each(testBackends())('sign-up with a mailed activation code ($name)', (backend) => {
   const clock = testClock();
@@ -33,6 +34,7 @@ describe.each(testBackends())('sign-up with a mailed activation code ($name)', (
     });
     expect(signedUp.data.user?.confirmation_sent_at).toBeTruthy();
 
+    await server.deps.background.idle();
     const [mail] = outboxMails(server, email);
     expect(mail.subject).toBe('Your VELNOR activation code');
     expect(mail.code).toMatch(/^\d{8}$/);
@@ -53,24 +55,42 @@ describe.each(testBackends())('sign-up with a mailed activation code ($name)', (
     expect(again.data.user?.id).toBe(signedUp.data.user?.id);
   });
 
-  test('a repeat for a confirmed address answers a user without identities and mails nothing', async () => {
+  test('a repeat for a confirmed address answers a stand-in user, identity and all, and mails nothing', async () => {
     const email = uniqueEmail();
     const id = await addConfirmedUser(server, email, 'the-real-one');
     const repeat = await server.client().auth.signUp({ email, password: 'an-attempt' });
     expect(repeat.error).toBeNull();
     expect(repeat.data.session).toBeNull();
-    expect(repeat.data.user?.identities).toEqual([]);
+    expect(repeat.data.user?.identities).toHaveLength(1);
     expect(repeat.data.user?.id).not.toBe(id);
+    await server.deps.background.idle();
     expect(outboxMails(server, email)).toEqual([]);
     const signIn = await server.client().auth.signInWithPassword({ email, password: 'the-real-one' });
     expect(signIn.error).toBeNull();
+  });
+
+  test.each([
+    { name: 'a confirmed address', registered: true },
+    { name: 'a new address', registered: false },
+  ])('repeated sign-ups of $name answer the same id each time', async ({ registered }) => {
+    const email = uniqueEmail();
+    if (registered) await addConfirmedUser(server, email, 'the-real-one');
+    const ids = [];
+    for (const password of ['first-secret', 'second-secret']) {
+      const { data, error } = await server.client().auth.signUp({ email, password });
+      expect(error).toBeNull();
+      ids.push(data.user?.id);
+      await server.deps.background.idle();
+      clock.advance(minutes(1) + 1000);
+    }
+    expect(ids[1]).toBe(ids[0]);
   });
 
   test('a repeat for an unconfirmed address takes the new password and mails a code that supersedes the old', async () => {
     const client = server.client();
     const email = uniqueEmail();
     await client.auth.signUp({ email, password: 'first-secret' });
-    const firstCode = server.lastCode(email);
+    const firstCode = await mailedCode(server, email);
 
     const tooSoon = await client.auth.signUp({ email, password: 'second-secret' });
     expect(tooSoon.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
@@ -80,7 +100,7 @@ describe.each(testBackends())('sign-up with a mailed activation code ($name)', (
     const repeat = await client.auth.signUp({ email, password: 'second-secret' });
     expect(repeat.error).toBeNull();
     expect(repeat.data.user?.identities).toHaveLength(1);
-    const secondCode = server.lastCode(email);
+    const secondCode = await mailedCode(server, email);
 
     const stale = await client.auth.verifyOtp({ email, token: firstCode, type: 'signup' });
     expect(stale.error?.code).toBe('otp_expired');
@@ -157,11 +177,61 @@ describe.each(testBackends())('sign-up with mail over SMTP ($name)', (backend) =
     const email = uniqueEmail();
     const client = server.client();
     expect((await client.auth.signUp({ email, password: 'first-secret' })).error).toBeNull();
+    await server.deps.background.idle();
     const mail = received.find((entry) => entry.to.includes(email));
     expect(mail?.message).toMatch(/^Subject: Your VELNOR activation code/m);
     const code = /activation code is: (\d{8})/.exec(mail?.message ?? '')?.[1];
     const verified = await client.auth.verifyOtp({ email, token: code ?? '', type: 'signup' });
     expect(verified.error).toBeNull();
     expect(verified.data.user?.email_confirmed_at).toBeTruthy();
+  });
+});
+
+describe.each(testBackends())('sign-up answers before its mail ($name)', (backend) => {
+  const sent: Mail[] = [];
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const mailer: Mailer = {
+    kind: 'outbox',
+    async send(mail) {
+      await held;
+      sent.push(mail);
+    },
+  };
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(backend, { overrides: { mailer } });
+  });
+  afterAll(async () => {
+    release();
+    await server.close();
+  });
+
+  test('a new, a pending and a confirmed address are answered alike, before any mail goes out', async () => {
+    const [fresh, pending, confirmed] = ['fresh', 'pending', 'confirmed'].map((label) => uniqueEmail(label));
+    await server.db.query(`insert into auth.users (email, encrypted_password) values ($1, 'not-a-hash')`, [pending]);
+    await addConfirmedUser(server, confirmed, 'the-real-one');
+
+    const users = [];
+    for (const email of [fresh, pending, confirmed]) {
+      const { data, error } = await server.client().auth.signUp({ email, password: 'an-attempt' });
+      expect(error).toBeNull();
+      expect(data.session).toBeNull();
+      users.push(data.user!);
+    }
+    const shapes = users.map((user) => ({
+      fields: Object.keys(user).sort(),
+      identities: user.identities?.map((identity) => Object.keys(identity).sort()),
+      confirmed: user.email_confirmed_at,
+      sent: typeof user.confirmation_sent_at,
+    }));
+    expect(shapes[0].identities).toHaveLength(1);
+    expect(shapes[1]).toEqual(shapes[0]);
+    expect(shapes[2]).toEqual(shapes[0]);
+    expect(sent).toEqual([]);
+
+    release();
+    await server.deps.background.idle();
+    expect(sent.map((mail) => mail.to).sort()).toEqual([fresh, pending].sort());
   });
 });

@@ -1,13 +1,15 @@
+import { randomUUID } from 'node:crypto';
 import type { Queryable } from '../../db/Database.ts';
 import { AuthFailure } from './authErrors.ts';
 import type { AuthDeps } from './authDeps.ts';
-import { activationMail, deliverMail } from './authMails.ts';
+import { activationMail } from './authMails.ts';
 import { grantSession } from './grantSession.ts';
 import { limitCodeMails, limitRequests } from './limitRequests.ts';
 import { mergeMetadata } from './mergeMetadata.ts';
 import { issueCode } from './oneTimeCodes.ts';
 import { assertStrongPassword, hashPassword } from './passwords.ts';
-import { fakeUserJson, userJson } from './userJson.ts';
+import { standInUserId } from './standInUserId.ts';
+import { pendingUserJson } from './userJson.ts';
 import { findUserByEmail, type UserRow } from './users.ts';
 
 export interface SignUpRequest {
@@ -33,36 +35,46 @@ async function signUpConfirmed(auth: AuthDeps, request: SignUpRequest) {
   if (existing?.email_confirmed_at) throw userExists();
   const hash = await hashPassword(request.password);
   return auth.db.transaction(async (tx) => {
-    const user = await saveUser(tx, existing, request, hash, auth.now(), true);
+    const user = await saveUser(tx, { id: randomUUID(), existing, request, hash, now: auth.now(), confirmed: true });
     return grantSession(auth, tx, user.id, 'password');
   });
 }
 
 async function signUpWithCode(auth: AuthDeps, request: SignUpRequest) {
-  // Every branch counts a mail, hashes and answers a user, so none tells whether the address is registered.
+  // Every address counts a mail, costs a hash and a lookup, and is answered from the request alone; what only a
+  // new or pending address needs (its row, its code, the mail) is done after the answer.
   await limitCodeMails(auth, 'signup', request.email);
   const hash = await hashPassword(request.password);
   const existing = await findUserByEmail(auth.db, request.email);
   const now = auth.now();
-  if (existing?.email_confirmed_at) return fakeUserJson(request.email, mergeMetadata({}, request.data), now);
-  const { user, code } = await auth.db.transaction(async (tx) => {
-    const user = await saveUser(tx, existing, request, hash, now, false);
-    const code = await issueCode(tx, auth.secret, now, { userId: user.id, purpose: 'signup', email: user.email });
-    return { user, code };
+  const metadata = mergeMetadata({}, request.data);
+  if (existing?.email_confirmed_at) {
+    return pendingUserJson(standInUserId(auth.secret, request.email), request.email, metadata, now);
+  }
+  const id = existing?.id ?? randomUUID();
+  auth.background.run(`[auth] activation code mail to ${request.email}`, async () => {
+    const { user, code } = await auth.db.transaction(async (tx) => {
+      const user = await saveUser(tx, { id, existing, request, hash, now, confirmed: false });
+      const code = await issueCode(tx, auth.secret, now, { userId: user.id, purpose: 'signup', email: user.email });
+      return { user, code };
+    });
+    await auth.mailer.send(activationMail(user.email, code));
   });
-  await deliverMail(auth, activationMail(user.email, code));
-  return userJson(user);
+  return pendingUserJson(id, request.email, metadata, now);
+}
+
+interface SavedUser {
+  /** The id a new user gets. */
+  id: string;
+  existing: UserRow | null;
+  request: SignUpRequest;
+  hash: string;
+  now: Date;
+  confirmed: boolean;
 }
 
 /** Creates the user, or updates one not yet confirmed; refuses when the address was taken meanwhile. */
-async function saveUser(
-  tx: Queryable,
-  existing: UserRow | null,
-  request: SignUpRequest,
-  hash: string,
-  now: Date,
-  confirmed: boolean,
-): Promise<UserRow> {
+async function saveUser(tx: Queryable, { id, existing, request, hash, now, confirmed }: SavedUser): Promise<UserRow> {
   const confirmedAt = confirmed ? now : null;
   const sentAt = confirmed ? null : now;
   const metadata = JSON.stringify(mergeMetadata(existing?.user_metadata ?? {}, request.data));
@@ -74,10 +86,10 @@ async function saveUser(
         [existing.id, hash, metadata, confirmedAt, sentAt, now],
       )
     : await tx.query<UserRow>(
-        `insert into auth.users (email, encrypted_password, user_metadata, email_confirmed_at, confirmation_sent_at,
-           created_at, updated_at)
-         values ($1, $2, $3::jsonb, $4, $5, $6, $6) on conflict do nothing returning *`,
-        [request.email, hash, metadata, confirmedAt, sentAt, now],
+        `insert into auth.users (id, email, encrypted_password, user_metadata, email_confirmed_at,
+           confirmation_sent_at, created_at, updated_at)
+         values ($1, $2, $3, $4::jsonb, $5, $6, $7, $7) on conflict do nothing returning *`,
+        [id, request.email, hash, metadata, confirmedAt, sentAt, now],
       );
   if (!user) throw userExists();
   return user;

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { UserRow } from './users.ts';
 
 const iso = (date: Date | null) => (date ? new Date(date).toISOString() : null);
@@ -50,25 +49,23 @@ export function userJson(user: UserRow) {
 export type UserJson = ReturnType<typeof userJson>;
 
 /**
- * What a sign-up for an already confirmed address answers while confirmation is on: a new unconfirmed user
- * with no identities, as the hosted service answers, so the account's own details are never shown.
+ * The answer to a sign-up that waits for its activation code, made from the request alone: a new address, one
+ * still pending and one already confirmed get the same shape, with its one e-mail identity, as no account's
+ * own details are shown.
  */
-export function fakeUserJson(email: string, metadata: Record<string, unknown>, now: Date): UserJson {
-  return {
-    ...userJson({
-      id: randomUUID(),
-      email,
-      encrypted_password: '',
-      email_confirmed_at: null,
-      confirmation_sent_at: now,
-      recovery_sent_at: null,
-      new_email: null,
-      email_change_sent_at: null,
-      last_sign_in_at: null,
-      user_metadata: metadata,
-      created_at: now,
-      updated_at: now,
-    }),
-    identities: [],
-  };
+export function pendingUserJson(id: string, email: string, metadata: Record<string, unknown>, now: Date): UserJson {
+  return userJson({
+    id,
+    email,
+    encrypted_password: '',
+    email_confirmed_at: null,
+    confirmation_sent_at: now,
+    recovery_sent_at: null,
+    new_email: null,
+    email_change_sent_at: null,
+    last_sign_in_at: null,
+    user_metadata: metadata,
+    created_at: now,
+    updated_at: now,
+  });
 }
