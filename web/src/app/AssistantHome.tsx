@@ -5,8 +5,10 @@ import type { SignInAuth } from '../account/signInMachine.ts';
 import { SignInScreen } from '../account/SignInScreen.tsx';
 import { BootSplash } from '../presentation/BootSplash.tsx';
 import { HudBackdrop } from '../presentation/HudBackdrop.tsx';
+import type { KeepScreenAwake } from '../platform/wakeLock.ts';
 import { useStore } from './createStore.ts';
 import type { HomeStore } from './homeStore.ts';
+import { LiveVoiceScreenHost } from './LiveVoiceScreenHost.tsx';
 import type { PreferencesStore } from './preferences/createPreferencesStore.ts';
 import { HomeScreen, type HomeOpeners } from './home/HomeScreen.tsx';
 import type { StartupStore } from './startupStore.ts';
@@ -18,10 +20,11 @@ export interface AssistantHomeProps {
   preferences: PreferencesStore;
   auth: SignInAuth;
   openers: HomeOpeners;
+  keepScreenAwake: KeepScreenAwake;
 }
 
 /** The app's one screen: the start-up gates, then the home screen, over the HUD backdrop. */
-export function AssistantHome({ startup, home, preferences, auth, openers }: AssistantHomeProps) {
+export function AssistantHome({ startup, home, preferences, auth, openers, keepScreenAwake }: AssistantHomeProps) {
   const screen = useStore(startup, visibleScreen);
   const pinSetupOpen = useStore(startup, (state) => state.pinSetupOpen);
   // The PIN check and the auth start-up begin at once, while the splash runs.
@@ -34,6 +37,7 @@ export function AssistantHome({ startup, home, preferences, auth, openers }: Ass
       {screen === 'pinLock' && <PinLockScreen onUnlock={startup.unlock} />}
       {screen === 'signIn' && <SignInScreen auth={auth} />}
       {screen === 'home' && <HomeScreen store={home} preferences={preferences} openers={openers} />}
+      {screen === 'home' && <LiveVoiceScreenHost home={home} keepAwake={keepScreenAwake} />}
       <PinSetupDialog open={pinSetupOpen} onClose={startup.pinSetupClosed} onSaved={startup.pinSetupSaved} />
     </>
   );

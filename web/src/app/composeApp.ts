@@ -8,6 +8,7 @@ import { applyColourScheme } from '../platform/applyColourScheme.ts';
 import { buildSettings } from '../platform/buildSettings.ts';
 import { preferenceStore, sessionStore } from '../platform/KeyValueStore.ts';
 import { browserTimers } from '../platform/Timers.ts';
+import { keepScreenAwake } from '../platform/wakeLock.ts';
 import { createAssistantService } from '../services/assistantService.ts';
 import { withAccessToken } from '../services/withAccessToken.ts';
 import { addGalleryImage } from './gallery/addGalleryImage.ts';
@@ -104,6 +105,7 @@ export function composeApp() {
     preferences,
     history,
     auth: accountClient.auth,
-    openers: { openMenu: () => {}, openLiveVision: () => {}, openLiveVoice: () => {} },
+    openers: { openMenu: () => {}, openLiveVision: () => {}, openLiveVoice: home.openLiveVoice },
+    keepScreenAwake,
   };
 }
