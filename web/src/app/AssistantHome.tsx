@@ -20,15 +20,18 @@ export interface AssistantHomeProps {
   preferences: PreferencesStore;
   auth: SignInAuth;
   openers: HomeOpeners;
+  /** Silences the thinking sound when the home screen goes away. */
+  stopThinkingSound(): void;
   keepScreenAwake: KeepScreenAwake;
 }
 
 /** The app's one screen: the start-up gates, then the home screen, over the HUD backdrop. */
-export function AssistantHome({ startup, home, preferences, auth, openers, keepScreenAwake }: AssistantHomeProps) {
+export function AssistantHome({ startup, home, preferences, auth, openers, stopThinkingSound, keepScreenAwake }: AssistantHomeProps) {
   const screen = useStore(startup, visibleScreen);
   const pinSetupOpen = useStore(startup, (state) => state.pinSetupOpen);
   // The PIN check and the auth start-up begin at once, while the splash runs.
   useEffect(() => startup.start(), [startup]);
+  useEffect(() => (screen === 'home' ? stopThinkingSound : undefined), [screen, stopThinkingSound]);
 
   return (
     <>

@@ -9,9 +9,11 @@ import { buildSettings } from '../platform/buildSettings.ts';
 import { preferenceStore, sessionStore } from '../platform/KeyValueStore.ts';
 import { browserTimers } from '../platform/Timers.ts';
 import { keepScreenAwake } from '../platform/wakeLock.ts';
+import { startThinkingSound, stopThinkingSound } from '../presentation/ThinkingSoundBed.ts';
 import { createAssistantService } from '../services/assistantService.ts';
 import { withAccessToken } from '../services/withAccessToken.ts';
 import { addGalleryImage } from './gallery/addGalleryImage.ts';
+import { followThinkingSound } from './followThinkingSound.ts';
 import { createHistoryStore } from './history/createHistoryStore.ts';
 import { createHomeStore } from './homeStore.ts';
 import { colourScheme } from './preferences/Preferences.ts';
@@ -52,6 +54,7 @@ export function composeApp() {
     runVoiceTurn: () => {},
     forgetConversation: () => cloudSession.forgetConversation(),
   });
+  followThinkingSound(home, { startThinkingSound, stopThinkingSound });
   // Loads the persona and memories for each Operator, and drops them at sign-out.
   const cloudSession = createCloudSession({
     cloud,
@@ -105,6 +108,7 @@ export function composeApp() {
     preferences,
     history,
     auth: accountClient.auth,
+    stopThinkingSound,
     openers: { openMenu: () => {}, openLiveVision: () => {}, openLiveVoice: home.openLiveVoice },
     keepScreenAwake,
   };
