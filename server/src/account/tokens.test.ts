@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestOperator, type TestOperator } from '../testing/testOperator.ts';
-import { startTestServer, testBackends, type TestServer } from '../testing/testServer.ts';
+import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { signAccessToken } from './tokens.ts';
+import { describeOnBackends } from '../testing/describeOnBackends.ts';
 
 interface Route {
   family: string;
@@ -54,7 +55,7 @@ const oddClaims: { kind: string; claims: Claims }[] = [
   { kind: 'a session_id of a uuid and more', claims: (operator, sessionId) => ({ sub: operator.id, sessionId: `${sessionId}x` }) },
 ];
 
-describe.each(testBackends())('access tokens with odd claims on $name', (backend) => {
+describeOnBackends('access tokens with odd claims on $name', (backend) => {
   let server: TestServer;
   let operator: TestOperator;
   let sessionId: string;

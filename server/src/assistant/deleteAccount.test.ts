@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, testBackends, type TestServer } from '../testing/testServer.ts';
+import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { createTestOperator, type TestOperator } from '../testing/testOperator.ts';
+import { describeOnBackends } from '../testing/describeOnBackends.ts';
 
 /** One row in every table, an object with knowledge, and a code: everything an operator leaves behind. */
 async function seed(server: TestServer, operator: TestOperator) {
@@ -59,7 +60,7 @@ async function objectIdsOf(server: TestServer, userId: string): Promise<string[]
   return rows.map((row) => row.id);
 }
 
-describe.each(testBackends())('deleteAccount ($name)', (backend) => {
+describeOnBackends('deleteAccount ($name)', (backend) => {
   let server: TestServer;
   let a: TestOperator;
   let b: TestOperator;

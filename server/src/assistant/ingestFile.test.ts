@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { fakePng, startFakeProvider, type FakeProvider } from '../../../e2e/fakeProvider.ts';
 import { createTestOperator, type TestOperator } from '../testing/testOperator.ts';
-import { startTestServer, testBackends, type TestServer } from '../testing/testServer.ts';
+import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { chunkCount, failure, fixture, ingest, search, uploadFile } from './knowledgeTestKit.ts';
+import { describeOnBackends } from '../testing/describeOnBackends.ts';
 
 const documents = [
   { name: 'herons.txt', mimeType: 'text/plain', query: 'how many herons did the keeper count', phrase: 'seventeen herons at dawn' },
@@ -19,7 +20,7 @@ const documents = [
   },
 ];
 
-describe.each(testBackends())('ingestFile on $name', (backend) => {
+describeOnBackends('ingestFile on $name', (backend) => {
   let server: TestServer;
   let a: TestOperator;
   let b: TestOperator;
@@ -158,7 +159,7 @@ describe.each(testBackends())('ingestFile on $name', (backend) => {
   });
 });
 
-describe.each(testBackends())('ingestFile of images with a vision model, on $name', (backend) => {
+describeOnBackends('ingestFile of images with a vision model, on $name', (backend) => {
   let fake: FakeProvider;
   let server: TestServer;
   let operator: TestOperator;

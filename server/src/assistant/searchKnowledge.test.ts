@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestOperator, type TestOperator } from '../testing/testOperator.ts';
-import { startTestServer, testBackends, type TestServer } from '../testing/testServer.ts';
+import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { addDocument, failure, search } from './knowledgeTestKit.ts';
+import { describeOnBackends } from '../testing/describeOnBackends.ts';
 
-describe.each(testBackends())('searchKnowledge on $name', (backend) => {
+describeOnBackends('searchKnowledge on $name', (backend) => {
   let server: TestServer;
   let a: TestOperator;
   let b: TestOperator;

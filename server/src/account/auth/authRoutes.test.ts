@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestOperator, type TestOperator } from '../../testing/testOperator.ts';
-import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { mailedCode } from './authTestKit.ts';
+import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
-describe.each(testBackends())('the auth service over HTTP ($name)', (backend) => {
+describeOnBackends('the auth service over HTTP ($name)', (backend) => {
   let server: TestServer;
   let operator: TestOperator;
   beforeAll(async () => {

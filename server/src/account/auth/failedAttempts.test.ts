@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { defaultAuthLimits, type AuthLimits } from './authLimits.ts';
 import { addConfirmedUser, authByAddress, clientAddresses, minutes, testClock, uniqueEmail } from './authTestKit.ts';
+import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 type Request = [path: string, body: unknown];
 
@@ -16,7 +17,7 @@ interface Kind {
 
 const password = 'the-right-one';
 
-describe.each(testBackends())('failed sign-ins and code checks ($name)', (backend) => {
+describeOnBackends('failed sign-ins and code checks ($name)', (backend) => {
   const clock = testClock();
   let server: TestServer;
   beforeAll(async () => {

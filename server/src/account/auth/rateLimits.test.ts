@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import type { AuthLimits } from './authLimits.ts';
 import { addConfirmedUser, authByAddress, clientAddresses, minutes, testClock, uniqueEmail } from './authTestKit.ts';
+import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 type Attempt = (client: SupabaseClient, email: string, index: number) => Promise<{ error: { status?: number; code?: string } | null }>;
 
@@ -26,7 +27,7 @@ const cases: { name: string; limits: Partial<AuthLimits>; attempt: Attempt; code
   },
 ];
 
-describe.each(testBackends())('rate limits ($name)', (backend) => {
+describeOnBackends('rate limits ($name)', (backend) => {
   const clock = testClock();
   let server: TestServer;
   beforeAll(async () => {

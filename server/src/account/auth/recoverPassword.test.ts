@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import type { Mail, Mailer } from '../mail/Mailer.ts';
 import { addConfirmedUser, mailedCode, minutes, outboxMails, recordEvents, testClock, uniqueEmail } from './authTestKit.ts';
+import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
-describe.each(testBackends())('password recovery ($name)', (backend) => {
+describeOnBackends('password recovery ($name)', (backend) => {
   const clock = testClock();
   let server: TestServer;
   beforeAll(async () => {
@@ -70,7 +71,7 @@ describe.each(testBackends())('password recovery ($name)', (backend) => {
   });
 });
 
-describe.each(testBackends())('recovery answers before its mail ($name)', (backend) => {
+describeOnBackends('recovery answers before its mail ($name)', (backend) => {
   const sent: Mail[] = [];
   let send: (mail: Mail) => Promise<void>;
   const mailer: Mailer = { kind: 'outbox', send: (mail) => send(mail) };

@@ -1,11 +1,12 @@
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import type { Mail, Mailer } from '../mail/Mailer.ts';
 import { addConfirmedUser, mailedCode, minutes, outboxMails, recordEvents, testClock, uniqueEmail } from './authTestKit.ts';
+import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
-describe.each(testBackends())('sign-up with a mailed activation code ($name)', (backend) => {
+describeOnBackends('sign-up with a mailed activation code ($name)', (backend) => {
   const clock = testClock();
   let server: TestServer;
   beforeAll(async () => {
@@ -124,7 +125,7 @@ describe.each(testBackends())('sign-up with a mailed activation code ($name)', (
   });
 });
 
-describe.each(testBackends())('sign-up without confirmation ($name)', (backend) => {
+describeOnBackends('sign-up without confirmation ($name)', (backend) => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer(backend, { env: { VELNOR_SIGNUP_CONFIRMATION: 'off' } });
@@ -148,7 +149,7 @@ describe.each(testBackends())('sign-up without confirmation ($name)', (backend) 
   });
 });
 
-describe.each(testBackends())('sign-up with mail over SMTP ($name)', (backend) => {
+describeOnBackends('sign-up with mail over SMTP ($name)', (backend) => {
   const received: { to: string[]; message: string }[] = [];
   const sink = new SMTPServer({
     authOptional: true,
@@ -187,7 +188,7 @@ describe.each(testBackends())('sign-up with mail over SMTP ($name)', (backend) =
   });
 });
 
-describe.each(testBackends())('sign-up answers before its mail ($name)', (backend) => {
+describeOnBackends('sign-up answers before its mail ($name)', (backend) => {
   const sent: Mail[] = [];
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));

@@ -1,9 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { addConfirmedUser, minutes, outboxMails, testClock, uniqueEmail } from './authTestKit.ts';
+import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
-describe.each(testBackends())('updating the signed-in user ($name)', (backend) => {
+describeOnBackends('updating the signed-in user ($name)', (backend) => {
   const clock = testClock();
   let server: TestServer;
   beforeAll(async () => {

@@ -1,7 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { addConfirmedUser, mailedCode, minutes, testClock, uniqueEmail } from './authTestKit.ts';
+import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 interface Pending {
   email: string;
@@ -11,7 +12,7 @@ interface Pending {
 
 const wrongCode = (code: string) => String((Number(code) + 1) % 100_000_000).padStart(8, '0');
 
-describe.each(testBackends())('one-time codes ($name)', (backend) => {
+describeOnBackends('one-time codes ($name)', (backend) => {
   const clock = testClock();
   let server: TestServer;
   beforeAll(async () => {

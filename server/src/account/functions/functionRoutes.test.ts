@@ -2,11 +2,12 @@ import { FunctionsHttpError } from '@supabase/supabase-js';
 import { Agent } from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestOperator, type TestOperator } from '../../testing/testOperator.ts';
-import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { sendRaw } from '../storage/sendRaw.ts';
 import { FunctionError, type ServerFunction } from './ServerFunction.ts';
+import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
-describe.each(testBackends())('server functions on $name', (backend) => {
+describeOnBackends('server functions on $name', (backend) => {
   let server: TestServer;
   let operator: TestOperator;
   let abortSeen: (reason: unknown) => void;

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database, Queryable } from '../../db/Database.ts';
 import { createTestOperator, type TestOperator } from '../../testing/testOperator.ts';
-import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { restRequest } from './restRequest.ts';
+import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 /** [what is wrong, "METHOD path", status, code, message, body and headers]. */
 type BadCase = [string, string, number, string, RegExp, { body?: string; headers?: Record<string, string> }?];
@@ -68,7 +69,7 @@ const badRequests: BadCase[] = [
 
 const nullOrText = expect.toSatisfy((value) => value === null || typeof value === 'string');
 
-describe.each(testBackends())('bad requests to the tables service ($name)', (backend) => {
+describeOnBackends('bad requests to the tables service ($name)', (backend) => {
   let server: TestServer;
   let op: TestOperator;
   beforeAll(async () => {
@@ -106,7 +107,7 @@ describe.each(testBackends())('bad requests to the tables service ($name)', (bac
   });
 });
 
-describe.each(testBackends())('an unexpected failure ($name)', (backend) => {
+describeOnBackends('an unexpected failure ($name)', (backend) => {
   it('is logged and answered as a bare 500', async () => {
     const real = await backend.open();
     const failing = (tx: Queryable): Queryable => ({

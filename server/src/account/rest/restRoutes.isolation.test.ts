@@ -2,8 +2,9 @@ import { SignJWT } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signAccessToken } from '../tokens.ts';
 import { createTestOperator, type TestOperator } from '../../testing/testOperator.ts';
-import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { restRequest } from './restRequest.ts';
+import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 /** How each table names its owner and a text column, and the row an operator files into it. */
 interface TableCase {
@@ -56,7 +57,7 @@ const filterCases: [string, (query: Query, c: TableCase, target: Owned, other: O
   ['gte on created_at', (q) => q.gte('created_at', '1970-01-01')],
 ];
 
-describe.each(testBackends())('operators reach only their own rows ($name)', (backend) => {
+describeOnBackends('operators reach only their own rows ($name)', (backend) => {
   let server: TestServer;
   let a: TestOperator;
   let b: TestOperator;

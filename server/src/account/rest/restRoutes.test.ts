@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestOperator, type TestOperator } from '../../testing/testOperator.ts';
-import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { restRequest } from './restRequest.ts';
+import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 const iso = expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/);
 
-describe.each(testBackends())('tables service through supabase-js ($name)', (backend) => {
+describeOnBackends('tables service through supabase-js ($name)', (backend) => {
   let server: TestServer;
   let op: TestOperator;
   beforeAll(async () => {

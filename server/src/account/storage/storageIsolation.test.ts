@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestOperator, type TestOperator } from '../../testing/testOperator.ts';
-import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { sendRaw } from './sendRaw.ts';
+import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
-describe.each(testBackends())('one operator’s objects on $name', (backend) => {
+describeOnBackends('one operator’s objects on $name', (backend) => {
   let server: TestServer;
   let a: TestOperator;
   let b: TestOperator;

@@ -4,11 +4,12 @@ import { Agent } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestOperator, type TestOperator } from '../../testing/testOperator.ts';
-import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { maxObjectBytes } from './readUpload.ts';
 import { sendRaw } from './sendRaw.ts';
+import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
-describe.each(testBackends())('the file bucket on $name', (backend) => {
+describeOnBackends('the file bucket on $name', (backend) => {
   let server: TestServer;
   let operator: TestOperator;
   let clock = Date.now();
