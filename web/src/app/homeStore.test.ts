@@ -65,13 +65,14 @@ test('a new chat empties the conversation, starts a new cloud one and says so', 
   });
 });
 
-test('signing out drops the transcript with the operator; a new operator keeps it', () => {
+test('signing out drops the transcript and closes live voice; a new operator keeps the transcript', () => {
   const transcript = [{ role: 'user' as const, content: 'hi', ts: 1 }];
   const { store } = storeWith({ transcript });
   store.setOperator({ name: 'Ada', email: 'ada@lab.io', avatarUrl: null });
   expect(store.get().transcript).toEqual(transcript);
+  store.openLiveVoice();
   store.setOperator(null);
-  expect(store.get()).toMatchObject({ operator: null, transcript: [] });
+  expect(store.get()).toMatchObject({ operator: null, transcript: [], liveVoiceOpen: false });
 });
 
 describe('live voice', () => {

@@ -99,7 +99,8 @@ function homeActions(store: Store<HomeState>, turns: Turns) {
     },
     /** A new Operator, or none: signing out drops what belonged to the one before. */
     setOperator(operator: Operator | null) {
-      store.set(operator ? { operator } : { operator: null, transcript: [] });
+      // The live voice screen belongs to the session: the next operator starts on the home screen.
+      store.set(operator ? { operator } : { operator: null, transcript: [], liveVoiceOpen: false });
     },
   };
 }
