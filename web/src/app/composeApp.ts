@@ -7,11 +7,13 @@ import { accountClient } from '../platform/accountClient.ts';
 import { applyColourScheme } from '../platform/applyColourScheme.ts';
 import { buildSettings } from '../platform/buildSettings.ts';
 import { preferenceStore, sessionStore } from '../platform/KeyValueStore.ts';
+import { browserCapture } from '../platform/browserCapture.ts';
 import { browserTimers } from '../platform/Timers.ts';
 import { keepScreenAwake } from '../platform/wakeLock.ts';
 import { startThinkingSound, stopThinkingSound } from '../presentation/ThinkingSoundBed.ts';
 import { createAssistantService } from '../services/assistantService.ts';
 import { withAccessToken } from '../services/withAccessToken.ts';
+import { createCapture } from './capture/createCapture.ts';
 import { addGalleryImage } from './gallery/addGalleryImage.ts';
 import { followThinkingSound } from './followThinkingSound.ts';
 import { createHistoryStore } from './history/createHistoryStore.ts';
@@ -48,10 +50,12 @@ export function composeApp() {
   preferences.subscribe(() => applyColourScheme(colourScheme(preferences.get().theme)));
 
   let turns: ReturnType<typeof createTurns>;
+  let capture: ReturnType<typeof createCapture>;
+  const startCapture = () => void capture.startCapture();
   const home = createHomeStore({
     runTextTurn: (text, image) => void turns.runTextTurn(text, image),
-    startCapture: () => {},
-    runVoiceTurn: () => {},
+    startCapture,
+    runVoiceTurn: () => void capture.runVoiceTurn(),
     forgetConversation: () => cloudSession.forgetConversation(),
   });
   followThinkingSound(home, { startThinkingSound, stopThinkingSound });
@@ -83,12 +87,19 @@ export function composeApp() {
     addGalleryImage: (url, prompt) => addGalleryImage(url, prompt, { store: preferenceStore, timers: browserTimers }),
     saveGeneratedImage: cloud.saveGeneratedImage,
     speakReply: speaker.speakReply,
-    startCapture: () => {},
+    startCapture,
     settings: () => {
       const { imageGeneration, mode, persona } = preferences.get();
       return { imageGeneration, autoListen: home.get().autoListen, mode, persona, memories: cloudSession.memories() };
     },
     timers: browserTimers,
+  });
+  // Ends a capture in progress, unsent, when its operator signs out.
+  capture = createCapture(home, {
+    ports: browserCapture,
+    timers: browserTimers,
+    runSpokenRequest: turns.runSpokenRequest,
+    autoListen: () => home.get().autoListen,
   });
   const startup = createStartupStore({
     auth: accountClient.auth,

@@ -1,0 +1,117 @@
+import { vi } from 'vitest';
+import type { LevelAnalyser, MicrophoneStream } from '../../platform/browserAudio.ts';
+import type { CaptureContext, CapturePorts, CaptureTap, CollectorOptions } from '../../platform/browserCapture.ts';
+
+export class FakeStream implements MicrophoneStream {
+  stopped = false;
+  stop() {
+    this.stopped = true;
+  }
+}
+
+/** A steady microphone signal: every byte read is `byte`. */
+class Signal implements LevelAnalyser {
+  byte = 128;
+  read(bytes: Uint8Array<ArrayBuffer>) {
+    bytes.fill(this.byte);
+  }
+}
+
+/** What the contexts of one fake platform share. */
+interface Shared {
+  options: FakeCaptureOptions;
+  signal: Signal;
+  /** Finishes each close in progress, with `slowClose`. */
+  closing: (() => void)[];
+}
+
+export class FakeContext implements CaptureContext {
+  readonly sampleRate: number;
+  closed = false;
+  /** What `listen` was given, and whether its collector is still connected. */
+  listened: { stream: MicrophoneStream; options: CollectorOptions } | null = null;
+  connected = false;
+  private readonly shared: Shared;
+  constructor(shared: Shared) {
+    this.shared = shared;
+    this.sampleRate = shared.options.sampleRate ?? 48000;
+  }
+  async listen(stream: MicrophoneStream, options: CollectorOptions): Promise<CaptureTap> {
+    if (this.shared.options.listenFailure) throw this.shared.options.listenFailure;
+    this.listened = { stream, options };
+    this.connected = true;
+    return { analyser: this.shared.signal, disconnect: () => void (this.connected = false) };
+  }
+  close() {
+    const finish = () => void (this.closed = true);
+    if (!this.shared.options.slowClose) return Promise.resolve(finish());
+    return new Promise<void>((resolve) => this.shared.closing.push(() => resolve(finish())));
+  }
+  /** The collector hands on `count` blocks of steady samples. */
+  collect(count: number, value = 0.25) {
+    const { options } = this.listened!;
+    for (let i = 0; i < count; i++) options.onBlock(new Float32Array(options.blockFrames).fill(value));
+  }
+}
+
+export interface FakeCaptureOptions {
+  microphone?: 'granted' | 'refused' | 'late';
+  /** Makes setting up the analyser and collector fail (a worklet module that would not load). */
+  listenFailure?: Error;
+  sampleRate?: number;
+  /** Contexts finish closing only on `finishClosing()`. */
+  slowClose?: boolean;
+}
+
+/**
+ * The capture ports faked, keeping a record of what they opened. Frames and timers go through the browser timers,
+ * so tests drive them with Vitest's fake timers.
+ */
+export function fakeCapturePlatform(options: FakeCaptureOptions = {}) {
+  const shared: Shared = { options, signal: new Signal(), closing: [] };
+  const streams: FakeStream[] = [];
+  const contexts: FakeContext[] = [];
+  const pendingMicrophones: (() => void)[] = [];
+  const openMicrophone = vi.fn(() => {
+    const open = () => {
+      const stream = new FakeStream();
+      streams.push(stream);
+      return stream;
+    };
+    switch (options.microphone ?? 'granted') {
+      case 'granted':
+        return Promise.resolve(open());
+      case 'refused':
+        return Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      case 'late':
+        return new Promise<MicrophoneStream>((resolve) => pendingMicrophones.push(() => resolve(open())));
+    }
+  });
+  const ports: CapturePorts = {
+    openMicrophone,
+    createContext: () => {
+      const context = new FakeContext(shared);
+      contexts.push(context);
+      return context;
+    },
+  };
+  return {
+    ports,
+    openMicrophone,
+    streams,
+    contexts,
+    /** The level every sample of the next frames reads as: 3 × |byte - 128| / 128. */
+    setByte: (byte: number) => void (shared.signal.byte = byte),
+    grantLateMicrophones: () => pendingMicrophones.splice(0).forEach((grant) => grant()),
+    finishClosing: () => shared.closing.splice(0).forEach((finish) => finish()),
+    /** Everything still open: microphones, contexts, connected collectors, timers and frames. */
+    held(): string[] {
+      return [
+        ...streams.filter((stream) => !stream.stopped).map(() => 'microphone'),
+        ...contexts.filter((context) => !context.closed).map(() => 'audio context'),
+        ...contexts.filter((context) => context.connected).map(() => 'collector'),
+        ...(vi.getTimerCount() > 0 ? [`${vi.getTimerCount()} timers or frames`] : []),
+      ];
+    },
+  };
+}

@@ -1,0 +1,103 @@
+import type { LevelAnalyser, MicrophoneStream } from './browserAudio.ts';
+// Emitted as a file of its own and loaded from the app's origin: the page's script policy allows no data: module.
+import collectorModule from './sampleCollector.worklet.js?url&no-inline';
+
+const collectorName = 'velnor-sample-collector';
+
+export interface CollectorOptions {
+  fftSize: number;
+  /** Frames per collected block. */
+  blockFrames: number;
+  /** Gets each block of the first channel's samples (-1 to 1); the block is the receiver's to keep. */
+  onBlock(block: Float32Array): void;
+}
+
+/** The microphone's source feeding a level analyser and a sample collector. */
+export interface CaptureTap {
+  analyser: LevelAnalyser;
+  /** Disconnects the collector: no further block arrives. */
+  disconnect(): void;
+}
+
+/** An audio processing context at the platform's default rate. */
+export interface CaptureContext {
+  readonly sampleRate: number;
+  /** Connects the stream to an analyser and to a collector whose (silent) output goes to the context's output. */
+  listen(stream: MicrophoneStream, options: CollectorOptions): Promise<CaptureTap>;
+  close(): Promise<void>;
+}
+
+/** What voice capture needs of the platform. */
+export interface CapturePorts {
+  /** The microphone with the platform's default processing. */
+  openMicrophone(): Promise<MicrophoneStream>;
+  createContext(): CaptureContext;
+}
+
+const streams = new WeakMap<MicrophoneStream, MediaStream>();
+
+async function openMicrophone(): Promise<MicrophoneStream> {
+  const media = await navigator.mediaDevices.getUserMedia({ audio: true });
+  const stream: MicrophoneStream = { stop: () => media.getTracks().forEach((track) => track.stop()) };
+  streams.set(stream, media);
+  return stream;
+}
+
+/** A node that hands on blocks of the first channel, and the action that silences it. */
+interface Collector {
+  node: AudioNode;
+  silence(): void;
+}
+
+async function workletCollector(context: AudioContext, { blockFrames, onBlock }: CollectorOptions): Promise<Collector> {
+  await context.audioWorklet.addModule(collectorModule);
+  const node = new AudioWorkletNode(context, collectorName, {
+    numberOfInputs: 1,
+    numberOfOutputs: 1,
+    outputChannelCount: [1],
+    channelCount: 1,
+    channelCountMode: 'explicit',
+    processorOptions: { blockFrames },
+  });
+  node.port.onmessage = (event: MessageEvent<Float32Array>) => onBlock(event.data);
+  return { node, silence: () => void (node.port.onmessage = null) };
+}
+
+/** Where `audioWorklet` is missing (a page not served securely): the older node, on the main thread. */
+function scriptCollector(context: AudioContext, { blockFrames, onBlock }: CollectorOptions): Collector {
+  const node = context.createScriptProcessor(blockFrames, 1, 1);
+  node.onaudioprocess = (event) => onBlock(event.inputBuffer.getChannelData(0).slice());
+  return { node, silence: () => void (node.onaudioprocess = null) };
+}
+
+function browserContext(): CaptureContext {
+  const context = new AudioContext();
+  return {
+    get sampleRate() {
+      return context.sampleRate;
+    },
+    async listen(stream, options) {
+      const media = streams.get(stream);
+      if (!media) throw new Error('not opened by the browser capture ports');
+      // A context made without a tap (listening again by itself) can start suspended.
+      void context.resume().catch(() => {});
+      const source = context.createMediaStreamSource(media);
+      const analyser = context.createAnalyser();
+      analyser.fftSize = options.fftSize;
+      const collector = context.audioWorklet ? await workletCollector(context, options) : scriptCollector(context, options);
+      source.connect(analyser);
+      source.connect(collector.node).connect(context.destination);
+      return {
+        analyser: { read: (bytes) => analyser.getByteTimeDomainData(bytes) },
+        disconnect() {
+          collector.silence();
+          source.disconnect();
+          collector.node.disconnect();
+        },
+      };
+    },
+    close: () => context.close(),
+  };
+}
+
+export const browserCapture: CapturePorts = { openMicrophone, createContext: browserContext };
