@@ -4,6 +4,7 @@ import { assistantBench } from './assistantBench.ts';
 import { typedTurnBench } from './typedTurnBench.ts';
 import { commandsBench } from './commandsBench.ts';
 import { signUpStormBench } from './signUpStormBench.ts';
+import { voiceCaptureBench } from './voiceCaptureBench.ts';
 
 /** Every benchmark, one after another; each prints its own table. */
 const benches: Record<string, () => Promise<void>> = {
@@ -13,6 +14,7 @@ const benches: Record<string, () => Promise<void>> = {
   typedTurn: typedTurnBench,
   commands: commandsBench,
   signUpStorm: signUpStormBench,
+  voiceCapture: voiceCaptureBench,
 };
 
 const only = process.argv.slice(2);

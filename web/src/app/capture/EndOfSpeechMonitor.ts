@@ -20,7 +20,8 @@ export class EndOfSpeechMonitor {
   /** Recent loud frames: up on a loud one, down (not below 0) on a quiet one. */
   private counter = 0;
   private onset = 0;
-  private silenceStart: number | null = null;
+  /** When the current quiet stretch after speech began; NaN for none, so the field only ever holds numbers. */
+  private silenceStart = Number.NaN;
   private monitorStart = 0;
 
   /** A new capture's watch, begun at `time` (monotonic milliseconds). */
@@ -29,7 +30,7 @@ export class EndOfSpeechMonitor {
     this.speechStarted = false;
     this.counter = 0;
     this.onset = 0;
-    this.silenceStart = null;
+    this.silenceStart = Number.NaN;
     this.monitorStart = time;
   }
 
@@ -43,12 +44,12 @@ export class EndOfSpeechMonitor {
           this.speechStarted = true;
           this.onset = time;
         }
-        this.silenceStart = null;
+        this.silenceStart = Number.NaN;
       }
     } else {
       this.counter = Math.max(0, this.counter - 1);
       if (this.speechStarted) {
-        if (this.silenceStart === null) this.silenceStart = time;
+        if (Number.isNaN(this.silenceStart)) this.silenceStart = time;
         else if (time - this.silenceStart > endSilenceMs) return true;
       } else if (time - this.monitorStart > noSpeechLimitMs) {
         return true;
