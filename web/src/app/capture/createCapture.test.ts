@@ -39,10 +39,10 @@ function setup(options: FakeCaptureOptions = {}, home: Partial<HomeState> = {}) 
 
 /** A capture that is listening and has collected `blocks` blocks. */
 async function listening(options: FakeCaptureOptions = {}, home: Partial<HomeState> = {}, blocks = 3) {
-  const setup_ = setup(options, home);
-  await setup_.capture.startCapture();
-  setup_.platform.contexts[0].collect(blocks);
-  return setup_;
+  const parts = setup(options, home);
+  await parts.capture.startCapture();
+  parts.platform.contexts[0].collect(blocks);
+  return parts;
 }
 
 describe('startCapture', () => {

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import type { LevelAnalyser, MicrophoneStream } from '../../platform/browserAudio.ts';
 import type { CaptureContext, CapturePorts, CaptureTap, CollectorOptions } from '../../platform/browserCapture.ts';
 
-export class FakeStream implements MicrophoneStream {
+class FakeStream implements MicrophoneStream {
   stopped = false;
   stop() {
     this.stopped = true;
@@ -25,7 +25,7 @@ interface Shared {
   closing: (() => void)[];
 }
 
-export class FakeContext implements CaptureContext {
+class FakeContext implements CaptureContext {
   readonly sampleRate: number;
   closed = false;
   /** What `listen` was given, and whether its collector is still connected. */
