@@ -1,0 +1,54 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { wavOf } from './microphoneWav.ts';
+import { eventually } from './signIn.ts';
+import { statusReads, useVoiceApp } from './voiceApp.ts';
+
+/** Resolves once the live voice sphere swells with a loud input: the words are being heard. */
+const speechHeard = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const core = document.querySelector<HTMLElement>('[data-layer="core"]');
+      const scale = Number(/scale\(([\d.]+)\)/.exec(core?.style.transform ?? '')?.[1] ?? 1);
+      return scale > 1.15;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+
+describe('listening while VELNOR talks, and the live voice screen', () => {
+  // The words twice over, so there is speech to talk over a reply with and time to close the screen mid-sentence.
+  const app = useVoiceApp([{ silence: 2 }, { speech: true }, { silence: 0.3 }, { speech: true }, { silence: 4 }]);
+
+  test('talking over a hosted reply stops it, and auto-listen listens again', async () => {
+    const { page } = await app.openHome();
+    // A reply twenty seconds long: only an interruption ends it sooner.
+    app.fake.reply('tts', { audio: wavOf([{ noise: 20 }]), contentType: 'audio/wav' });
+    await page.getByRole('button', { name: 'Start listening' }).click();
+    await statusReads(page, 'Responding…', 30_000);
+    const replyStarted = Date.now();
+    // The barge-in detector's own microphone hears the words two seconds in.
+    await statusReads(page, 'Listening… speak now', 15_000);
+    expect(Date.now() - replyStarted).toBeLessThan(15_000);
+    await expect(page.getByRole('button', { name: 'Stop listening' }).isVisible()).resolves.toBe(true);
+  });
+
+  test('opening starts listening 250 ms later; closing mid-sentence still answers and listens no more', async () => {
+    const { page } = await app.openHome();
+    const opened = Date.now();
+    await page.getByRole('button', { name: 'Open live voice mode' }).click();
+    const screen = page.getByRole('dialog');
+    await screen.getByText('Listening… speak now', { exact: true }).waitFor();
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(250);
+
+    await speechHeard(page);
+    // Well past the half second that counts as speech once it has begun (the words go on for three seconds).
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'Close live voice' }).click();
+    await screen.waitFor({ state: 'detached' });
+    await page.getByText('Echo: This is what the fake heard.').waitFor({ timeout: 30_000 });
+    await statusReads(page, 'Tap the core to speak', 15_000);
+    expect(app.fake.on('stt')).toHaveLength(1);
+    await expect(page.getByRole('button', { name: 'Start listening' }).isVisible()).resolves.toBe(true);
+  });
+});

@@ -1,0 +1,56 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const rate = 16000;
+const spokenRequest = new URL('./fixtures/spoken-request.wav', import.meta.url);
+
+/** One stretch of what the fake microphone plays. */
+export type Sound = { silence: number } | { noise: number } | { speech: true };
+
+/** The samples of the committed 16 kHz mono 16-bit espeak-ng recording, past its 44-byte header. */
+function speechSamples(): Int16Array {
+  const file = readFileSync(spokenRequest);
+  return new Int16Array(file.buffer.slice(file.byteOffset + 44, file.byteOffset + file.length));
+}
+
+function stretch(sound: Sound, random: () => number): Int16Array {
+  if ('speech' in sound) return speechSamples();
+  if ('silence' in sound) return new Int16Array(Math.round(sound.silence * rate));
+  // Loud enough to count as speech on every frame, with no pause.
+  return Int16Array.from({ length: Math.round(sound.noise * rate) }, () => Math.round((random() * 2 - 1) * 20000));
+}
+
+/** A 16 kHz mono 16-bit WAV of the given stretches; silence and noise are made here, only the words are a file. */
+export function wavOf(sounds: Sound[]): Buffer {
+  let seed = 1;
+  const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const parts = sounds.map((sound) => stretch(sound, random));
+  const samples = parts.reduce((sum, part) => sum + part.length, 0);
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0, 'ascii');
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8, 'ascii');
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20); // PCM
+  wav.writeUInt16LE(1, 22); // mono
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36, 'ascii');
+  wav.writeUInt32LE(samples * 2, 40);
+  let offset = 44;
+  for (const part of parts) {
+    Buffer.from(part.buffer, part.byteOffset, part.byteLength).copy(wav, offset);
+    offset += part.byteLength;
+  }
+  return wav;
+}
+
+/** Writes a WAV of the given stretches for Chromium's `--use-file-for-fake-audio-capture`; returns its path. */
+export function microphoneWav(sounds: Sound[]): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'velnor-mic-')), 'microphone.wav');
+  writeFileSync(path, wavOf(sounds));
+  return path;
+}
