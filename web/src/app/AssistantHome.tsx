@@ -8,6 +8,7 @@ import { HudBackdrop } from '../presentation/HudBackdrop.tsx';
 import type { KeepScreenAwake } from '../platform/wakeLock.ts';
 import { useStore } from './createStore.ts';
 import type { HomeStore } from './homeStore.ts';
+import { HomePanels, type PanelActions } from './HomePanels.tsx';
 import { LiveVoiceScreenHost } from './LiveVoiceScreenHost.tsx';
 import type { PreferencesStore } from './preferences/createPreferencesStore.ts';
 import { HomeScreen, type HomeOpeners } from './home/HomeScreen.tsx';
@@ -23,10 +24,11 @@ export interface AssistantHomeProps {
   /** Silences the thinking sound when the home screen goes away. */
   stopThinkingSound(): void;
   keepScreenAwake: KeepScreenAwake;
+  panels: PanelActions;
 }
 
 /** The app's one screen: the start-up gates, then the home screen, over the HUD backdrop. */
-export function AssistantHome({ startup, home, preferences, auth, openers, stopThinkingSound, keepScreenAwake }: AssistantHomeProps) {
+export function AssistantHome({ startup, home, preferences, auth, openers, stopThinkingSound, keepScreenAwake, panels }: AssistantHomeProps) {
   const screen = useStore(startup, visibleScreen);
   const pinSetupOpen = useStore(startup, (state) => state.pinSetupOpen);
   // The PIN check and the auth start-up begin at once, while the splash runs.
@@ -41,6 +43,7 @@ export function AssistantHome({ startup, home, preferences, auth, openers, stopT
       {screen === 'signIn' && <SignInScreen auth={auth} />}
       {screen === 'home' && <HomeScreen store={home} preferences={preferences} openers={openers} />}
       {screen === 'home' && <LiveVoiceScreenHost home={home} keepAwake={keepScreenAwake} />}
+      {screen === 'home' && <HomePanels home={home} preferences={preferences} actions={panels} />}
       <PinSetupDialog open={pinSetupOpen} onClose={startup.pinSetupClosed} onSaved={startup.pinSetupSaved} />
     </>
   );

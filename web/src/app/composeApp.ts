@@ -18,6 +18,7 @@ import { addGalleryImage } from './gallery/addGalleryImage.ts';
 import { followThinkingSound } from './followThinkingSound.ts';
 import { createHistoryStore } from './history/createHistoryStore.ts';
 import { createHomeStore } from './homeStore.ts';
+import type { PanelActions } from './HomePanels.tsx';
 import { colourScheme } from './preferences/Preferences.ts';
 import { createPreferencesStore } from './preferences/createPreferencesStore.ts';
 import { browserSpeechDeps } from './speech/SpeechDeps.ts';
@@ -120,7 +121,8 @@ export function composeApp() {
     history,
     auth: accountClient.auth,
     stopThinkingSound,
-    openers: { openMenu: () => {}, openLiveVision: () => {}, openLiveVoice: home.openLiveVoice },
+    openers: { openMenu: () => home.openSheet('drawer'), openLiveVision: () => {}, openLiveVoice: home.openLiveVoice },
     keepScreenAwake,
+    panels: {} satisfies PanelActions,
   };
 }

@@ -71,8 +71,21 @@ test('signing out drops the transcript and closes live voice; a new operator kee
   store.setOperator({ name: 'Ada', email: 'ada@lab.io', avatarUrl: null });
   expect(store.get().transcript).toEqual(transcript);
   store.openLiveVoice();
+  store.openSheet('settings');
   store.setOperator(null);
-  expect(store.get()).toMatchObject({ operator: null, transcript: [], liveVoiceOpen: false });
+  expect(store.get()).toMatchObject({ operator: null, transcript: [], liveVoiceOpen: false, sheet: null });
+});
+
+describe('drawers and sheets', () => {
+  test('one at a time: opening one replaces the other, and a late close of the replaced one changes nothing', () => {
+    const { store } = storeWith({});
+    store.openSheet('drawer');
+    store.openSheet('profileMenu');
+    store.closeSheet('drawer');
+    expect(store.get().sheet).toBe('profileMenu');
+    store.closeSheet('profileMenu');
+    expect(store.get().sheet).toBeNull();
+  });
 });
 
 describe('live voice', () => {

@@ -18,7 +18,14 @@ export interface HomeState {
   autoListen: boolean;
   /** The hands-free live voice screen is shown over the home screen. */
   liveVoiceOpen: boolean;
+  /** The one drawer or sheet shown over the home screen, if any: opening one closes the other. */
+  sheet: HomeSheet | null;
+  /** The chat drawer's search text; kept here so it survives closing the drawer. */
+  historyQuery: string;
 }
+
+/** The drawers and sheets the home screen opens. */
+export type HomeSheet = 'drawer' | 'profileMenu' | 'settings' | 'account';
 
 /** The conversation's entry points, carried out by the turns, and the cloud log's end of a chat. */
 export interface Turns {
@@ -40,6 +47,8 @@ export const initialHomeState: HomeState = {
   operator: null,
   autoListen: true,
   liveVoiceOpen: false,
+  sheet: null,
+  historyQuery: '',
 };
 
 export type HomeStore = Store<HomeState> & ReturnType<typeof homeActions>;
@@ -100,7 +109,14 @@ function homeActions(store: Store<HomeState>, turns: Turns) {
     /** A new Operator, or none: signing out drops what belonged to the one before. */
     setOperator(operator: Operator | null) {
       // The live voice screen belongs to the session: the next operator starts on the home screen.
-      store.set(operator ? { operator } : { operator: null, transcript: [], liveVoiceOpen: false });
+      store.set(operator ? { operator } : { operator: null, transcript: [], liveVoiceOpen: false, sheet: null });
+    },
+    openSheet(sheet: HomeSheet) {
+      store.set({ sheet });
+    },
+    /** Closes `sheet` if it is the one shown; a late close of a sheet already replaced changes nothing. */
+    closeSheet(sheet: HomeSheet) {
+      if (store.get().sheet === sheet) store.set({ sheet: null });
     },
   };
 }
