@@ -234,6 +234,15 @@ describe('the spoken turn', () => {
     expect(deps.startCapture).toHaveBeenCalledTimes(1);
   });
 
+  test('the listening again after an empty transcription is not for an operator who signed in meanwhile', async () => {
+    const { store, deps, turns } = setup({ service: { ...setup().deps.service, transcribe: vi.fn(async () => '') } }, { autoListen: true });
+    store.set({ operator: { name: 'Ada', email: 'ada@lab.io', avatarUrl: null } });
+    await turns.runSpokenRequest(wav);
+    store.set({ operator: { name: 'Bob', email: 'bob@lab.io', avatarUrl: null } });
+    vi.advanceTimersByTime(400);
+    expect(deps.startCapture).not.toHaveBeenCalled();
+  });
+
   test.each([
     { kind: 'STT status', service: { transcribe: vi.fn(async () => Promise.reject(new ServiceStatusError(500))) }, error: 'STT 500' },
     { kind: 'chat 402', service: { chat: vi.fn(async () => Promise.reject(new ServiceStatusError(402))) }, error: 'AI credits exhausted. Add credits in Settings.' },

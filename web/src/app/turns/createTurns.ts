@@ -130,7 +130,8 @@ export function createTurns(store: Store<HomeState>, deps: TurnDeps) {
         if (!stillTheirs(turn)) return closingStatus(turn);
         if (!request) {
           store.set({ assistantState: 'idle', status: "Didn't catch that." });
-          if (deps.settings().autoListen) deps.timers.after(relistenDelayMs, deps.startCapture);
+          // Another operator signing in meanwhile gets no capture they did not ask for.
+          if (deps.settings().autoListen) deps.timers.after(relistenDelayMs, () => stillTheirs(turn) && deps.startCapture());
           return;
         }
         append({ role: 'user', content: request, ts: now() });
