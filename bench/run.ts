@@ -5,6 +5,7 @@ import { typedTurnBench } from './typedTurnBench.ts';
 import { commandsBench } from './commandsBench.ts';
 import { signUpStormBench } from './signUpStormBench.ts';
 import { voiceCaptureBench } from './voiceCaptureBench.ts';
+import { voiceTurnBench } from './voiceTurnBench.ts';
 
 /** Every benchmark, one after another; each prints its own table. */
 const benches: Record<string, () => Promise<void>> = {
@@ -15,6 +16,7 @@ const benches: Record<string, () => Promise<void>> = {
   commands: commandsBench,
   signUpStorm: signUpStormBench,
   voiceCapture: voiceCaptureBench,
+  voiceTurn: voiceTurnBench,
 };
 
 const only = process.argv.slice(2);
