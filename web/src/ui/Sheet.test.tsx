@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { Sheet, type SheetSide } from './Sheet.tsx';
+import { Sheet, SheetDescription, SheetTitle, type SheetSide } from './Sheet.tsx';
 
 afterEach(cleanup);
 
@@ -14,5 +14,28 @@ describe('Sheet', () => {
     render(<Sheet open onOpenChange={() => {}} side="left" title="Chats" titleHidden />);
     expect(screen.getByRole('dialog', { name: 'Chats' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+  });
+
+  test('a header of its own names and describes the sheet, without the close mark; the footer is outside the scrolling body', () => {
+    render(
+      <Sheet
+        open
+        onOpenChange={() => {}}
+        side="bottom"
+        header={
+          <header>
+            <SheetTitle>Ada</SheetTitle>
+            <SheetDescription>ada@velnor.test</SheetDescription>
+          </header>
+        }
+        footer={<footer>foot</footer>}
+      >
+        <p>body</p>
+      </Sheet>,
+    );
+    const sheet = screen.getByRole('dialog', { name: 'Ada', description: 'ada@velnor.test' });
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    expect(screen.getByText('foot').parentElement).toBe(sheet);
+    expect(screen.getByText('body').parentElement).not.toBe(sheet);
   });
 });

@@ -7,10 +7,15 @@ export interface SheetProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   side: SheetSide;
-  title: ReactNode;
+  /** Required unless `header` names the sheet with a `SheetTitle`. */
+  title?: ReactNode;
   description?: ReactNode;
   /** Keeps the title for screen readers only, for sheets that draw their own header. */
   titleHidden?: boolean;
+  /** A header of the caller's own in place of the title row and its close mark; it holds a `SheetTitle`. */
+  header?: ReactNode;
+  /** Stays in view below the scrolling body. */
+  footer?: ReactNode;
   /** Extra classes for the panel; set `[--sheet-size:36rem]` to change its width (or height for top and bottom). */
   className?: string;
   children?: ReactNode;
@@ -25,7 +30,7 @@ const placement: Record<SheetSide, { className: string; from: string }> = {
 };
 
 /** A panel that slides in from one edge of the screen over a dimmed backdrop. */
-export function Sheet({ open, onOpenChange, side, title, description, titleHidden, className, children }: SheetProps) {
+export function Sheet({ open, onOpenChange, side, title, description, titleHidden, header, footer, className, children }: SheetProps) {
   const { className: sideClasses, from } = placement[side];
   const heading = (
     <Primitive.Title className="font-display text-sm tracking-[0.3em] text-hud-cyan uppercase hud-text-glow">
@@ -40,9 +45,11 @@ export function Sheet({ open, onOpenChange, side, title, description, titleHidde
           data-side={side}
           style={{ '--hud-slide-from': from } as CSSProperties}
           className={`hud-panel hud-slide fixed z-40 flex flex-col overflow-hidden focus:outline-none ${sideClasses} ${className ?? ''}`}
-          {...(description === undefined ? { 'aria-describedby': undefined } : {})}
+          {...(description === undefined && header === undefined ? { 'aria-describedby': undefined } : {})}
         >
-          {titleHidden ? (
+          {header !== undefined ? (
+            header
+          ) : titleHidden ? (
             <VisuallyHidden.Root>{heading}</VisuallyHidden.Root>
           ) : (
             <div className="flex items-center justify-between gap-4 border-b border-hud-cyan/20 px-5 py-4">
@@ -59,8 +66,15 @@ export function Sheet({ open, onOpenChange, side, title, description, titleHidde
             <Primitive.Description className="px-5 pt-3 font-mono text-xs text-hud-muted">{description}</Primitive.Description>
           )}
           <div className="min-h-0 flex-1 overflow-y-auto">{children}</div>
+          {footer}
         </Primitive.Content>
       </Primitive.Portal>
     </Primitive.Root>
   );
 }
+
+/** Names a sheet from inside its own `header`. */
+export const SheetTitle = Primitive.Title;
+
+/** Describes a sheet from inside its own `header`. */
+export const SheetDescription = Primitive.Description;

@@ -5,6 +5,11 @@ export function toastSuccess(message: string): void {
   toast.success(message);
 }
 
+/** A short neutral notice. */
+export function toastInfo(message: string): void {
+  toast.info(message);
+}
+
 /** A short notice of a failure, with the failure's own message or a fixed fallback text. */
 export function toastError(message: string): void {
   toast.error(message);
