@@ -1,8 +1,19 @@
+import { ChatDrawerHost } from './drawer/ChatDrawerHost.tsx';
+import type { DrawerActions } from './drawer/drawerActions.ts';
+import type { AccountActions } from '../account/accountSheetMachine.ts';
+import { AccountSheetHost } from './AccountSheetHost.tsx';
 import type { HomeStore } from './homeStore.ts';
 import type { PreferencesStore } from './preferences/createPreferencesStore.ts';
+import type { ProfileMenuActions } from './profileMenu/createProfileMenuActions.ts';
+import { ProfileMenuHost } from './profileMenu/ProfileMenuHost.tsx';
+import { SystemSettingsSheetHost } from './settings/SystemSettingsSheetHost.tsx';
 
 /** What the drawers and sheets act through; each comes from the composition, none reaches into the platform. */
-export interface PanelActions {}
+export interface PanelActions {
+  account: AccountActions;
+  drawer: DrawerActions;
+  profileMenu: ProfileMenuActions;
+}
 
 export interface HomePanelsProps {
   home: HomeStore;
@@ -11,6 +22,13 @@ export interface HomePanelsProps {
 }
 
 /** The drawers and sheets over the home screen, each shown while the home state names it. */
-export function HomePanels(_props: HomePanelsProps) {
-  return <></>;
+export function HomePanels({ home, preferences, actions }: HomePanelsProps) {
+  return (
+    <>
+      <AccountSheetHost home={home} actions={actions.account} />
+      <ChatDrawerHost home={home} actions={actions.drawer} />
+      <ProfileMenuHost home={home} actions={actions.profileMenu} />
+      <SystemSettingsSheetHost home={home} preferences={preferences} />
+    </>
+  );
 }

@@ -8,12 +8,15 @@ import { applyColourScheme } from '../platform/applyColourScheme.ts';
 import { buildSettings } from '../platform/buildSettings.ts';
 import { preferenceStore, sessionStore } from '../platform/KeyValueStore.ts';
 import { browserCapture } from '../platform/browserCapture.ts';
+import { browserAddressOpener } from '../platform/openAddress.ts';
 import { browserTimers } from '../platform/Timers.ts';
 import { keepScreenAwake } from '../platform/wakeLock.ts';
 import { startThinkingSound, stopThinkingSound } from '../presentation/ThinkingSoundBed.ts';
+import { toastError, toastInfo } from '../ui/toast.ts';
 import { createAssistantService } from '../services/assistantService.ts';
 import { withAccessToken } from '../services/withAccessToken.ts';
 import { createCapture } from './capture/createCapture.ts';
+import { drawerActions } from './drawer/drawerActions.ts';
 import { addGalleryImage } from './gallery/addGalleryImage.ts';
 import { followThinkingSound } from './followThinkingSound.ts';
 import { createHistoryStore } from './history/createHistoryStore.ts';
@@ -21,6 +24,7 @@ import { createHomeStore } from './homeStore.ts';
 import type { PanelActions } from './HomePanels.tsx';
 import { colourScheme } from './preferences/Preferences.ts';
 import { createPreferencesStore } from './preferences/createPreferencesStore.ts';
+import { createProfileMenuActions } from './profileMenu/createProfileMenuActions.ts';
 import { browserSpeechDeps } from './speech/SpeechDeps.ts';
 import { createReplySpeaker } from './speech/createReplySpeaker.ts';
 import { createSpeechService } from './speech/createSpeechService.ts';
@@ -123,6 +127,18 @@ export function composeApp() {
     stopThinkingSound,
     openers: { openMenu: () => home.openSheet('drawer'), openLiveVision: () => {}, openLiveVoice: home.openLiveVoice },
     keepScreenAwake,
-    panels: {} satisfies PanelActions,
+    panels: {
+      account: { auth: accountClient.auth, deleteAccount: service.deleteAccount, navigate: (path) => window.location.assign(path) },
+      drawer: drawerActions({ home, history, notify: toastInfo }),
+      profileMenu: createProfileMenuActions({
+        home,
+        startup,
+        signOut: () => accountClient.auth.signOut(),
+        supportEmail: buildSettings.supportEmail,
+        openAddress: browserAddressOpener.openSameWindow,
+        info: toastInfo,
+        error: toastError,
+      }),
+    } satisfies PanelActions,
   };
 }
