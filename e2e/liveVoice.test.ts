@@ -17,8 +17,8 @@ const speechHeard = (page: Page) =>
   );
 
 describe('listening while VELNOR talks, and the live voice screen', () => {
-  // The words twice over, so there is speech to talk over a reply with and time to close the screen mid-sentence.
-  const app = useVoiceApp([{ silence: 2 }, { speech: true }, { silence: 0.3 }, { speech: true }, { silence: 4 }]);
+  // Four seconds of talk without a pause: speech to talk over a reply with, and time to close the screen mid-sentence.
+  const app = useVoiceApp([{ silence: 2 }, { talk: 4 }, { silence: 4 }]);
 
   test('talking over a hosted reply stops it, and auto-listen listens again', async () => {
     const { page } = await app.openHome();
@@ -42,7 +42,7 @@ describe('listening while VELNOR talks, and the live voice screen', () => {
     expect(Date.now() - opened).toBeGreaterThanOrEqual(250);
 
     await speechHeard(page);
-    // Well past the half second that counts as speech once it has begun (the words go on for three seconds).
+    // Well past the half second that counts as speech once it has begun (the talk goes on for four seconds).
     await page.waitForTimeout(1500);
     await page.getByRole('button', { name: 'Close live voice' }).click();
     await screen.waitFor({ state: 'detached' });

@@ -5,8 +5,11 @@ import { join } from 'node:path';
 const rate = 16000;
 const spokenRequest = new URL('./fixtures/spoken-request.wav', import.meta.url);
 
-/** One stretch of what the fake microphone plays. */
-export type Sound = { silence: number } | { noise: number } | { speech: true };
+/**
+ * One stretch of what the fake microphone plays: quiet, steady noise, the recorded words once, or `talk`: the words
+ * over and over without their quiet tail, for a speaker who never pauses.
+ */
+export type Sound = { silence: number } | { noise: number } | { speech: true } | { talk: number };
 
 /** The samples of the committed 16 kHz mono 16-bit espeak-ng recording, past its 44-byte header. */
 function speechSamples(): Int16Array {
@@ -14,8 +17,22 @@ function speechSamples(): Int16Array {
   return new Int16Array(file.buffer.slice(file.byteOffset + 44, file.byteOffset + file.length));
 }
 
+/** The words without the quiet they end with (espeak-ng leaves about 0.3 s). */
+function wordsOnly(): Int16Array {
+  const samples = speechSamples();
+  let end = samples.length;
+  while (end > 0 && Math.abs(samples[end - 1]) < 1000) end--;
+  return samples.subarray(0, end);
+}
+
 function stretch(sound: Sound, random: () => number): Int16Array {
   if ('speech' in sound) return speechSamples();
+  if ('talk' in sound) {
+    const words = wordsOnly();
+    const talk = new Int16Array(Math.round(sound.talk * rate));
+    for (let at = 0; at < talk.length; at += words.length) talk.set(words.subarray(0, talk.length - at), at);
+    return talk;
+  }
   if ('silence' in sound) return new Int16Array(Math.round(sound.silence * rate));
   // Loud enough to count as speech on every frame, with no pause.
   return Int16Array.from({ length: Math.round(sound.noise * rate) }, () => Math.round((random() * 2 - 1) * 20000));

@@ -20,9 +20,9 @@ describe('total silence', () => {
 });
 
 describe('speaking without a pause', () => {
-  // The words over and over with gaps far shorter than the 1.2 s that ends a request. (Steady noise would not do:
-  // the microphone's default noise suppression fades it out within seconds.)
-  const app = useVoiceApp([...Array.from({ length: 10 }, () => [{ speech: true } as const, { silence: 0.2 }]).flat(), { silence: 5 }]);
+  // The words over and over with no pause. (Steady noise would not do: the microphone's default noise suppression
+  // fades it out within seconds.)
+  const app = useVoiceApp([{ talk: 25 }, { silence: 5 }]);
 
   test('ends the capture at 15 s and sends what was heard', async () => {
     const { page } = await app.openHome();
