@@ -10,7 +10,7 @@ export interface AccountSheetDangerZoneProps {
 }
 
 const buttonClass =
-  'border px-3 py-2 font-display text-[11px] font-bold tracking-[0.2em] transition focus-visible:outline-1 focus-visible:outline-offset-2 focus-visible:outline-hud-red disabled:cursor-wait disabled:opacity-50';
+  'border px-3 py-2 font-display text-[11px] font-bold tracking-[0.15em] transition focus-visible:outline-1 focus-visible:outline-offset-2 focus-visible:outline-hud-red disabled:cursor-wait disabled:opacity-50';
 
 /** Deleting the account, which asks once more before it erases anything. */
 export function AccountSheetDangerZone({ confirming, busy, onAsk, onCancel, onConfirm }: AccountSheetDangerZoneProps) {
@@ -34,7 +34,7 @@ export function AccountSheetDangerZone({ confirming, busy, onAsk, onCancel, onCo
             <button type="button" disabled={busy} onClick={onCancel} className={`${buttonClass} border-hud-muted/60 text-hud-text-dim hover:bg-hud-muted/10`}>
               CANCEL
             </button>
-            <button type="button" disabled={busy} onClick={onConfirm} className={`${buttonClass} border-hud-red bg-hud-red/20 text-hud-red hover:bg-hud-red/30`}>
+            <button type="button" disabled={busy} onClick={onConfirm} className={`${buttonClass} border-hud-red bg-hud-red text-hud-navy hover:bg-hud-red/85`}>
               {busy ? 'DELETING…' : 'CONFIRM DELETE'}
             </button>
           </div>
