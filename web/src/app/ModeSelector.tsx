@@ -4,8 +4,8 @@ import { chatModes, type ChatMode, type ChatModeId } from '../../../common/chatM
 
 const modeIcons: Record<ChatModeId, LucideIcon> = { general: Cpu, developer: Code2, creative: Sparkles };
 
-/** A mode without a colour of its own takes the HUD's cyan. */
-const colourOf = (mode: ChatMode) => mode.color ?? 'var(--color-hud-cyan)';
+/** A mode without a colour of its own takes the HUD's cyan; the light scheme darkens a mode's own colour to read on its pale ground. */
+const colourOf = (mode: ChatMode) => (mode.color ? `oklch(from ${mode.color} var(--hud-mode-lightness, l) c h)` : 'var(--color-hud-cyan)');
 
 /** The current chat mode under the app icon, and the menu that changes it. */
 export function ModeSelector({ mode, setMode }: { mode: ChatModeId; setMode: (mode: ChatModeId) => void }) {

@@ -22,8 +22,8 @@ export function CoreArea({ state, level, onTap }: { state: AssistantState; level
       >
         <span
           aria-hidden
-          className="h-1/2 w-1/2 rounded-full bg-[radial-gradient(circle,#e6fdff_0%,#2ee6ff_28%,rgba(14,116,144,0.35)_62%,transparent_72%)]"
-          style={{ opacity: glow, boxShadow: `0 0 ${40 + 80 * level}px rgba(46,230,255,${glow * 0.6})` }}
+          className="h-1/2 w-1/2 rounded-full bg-[radial-gradient(circle,#e6fdff_0%,var(--color-hud-cyan)_28%,rgba(14,116,144,0.35)_62%,transparent_72%)]"
+          style={{ opacity: glow, boxShadow: `0 0 ${40 + 80 * level}px color-mix(in oklab, var(--color-hud-cyan) ${glow * 60}%, transparent)` }}
         />
       </button>
     </div>
