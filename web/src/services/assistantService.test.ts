@@ -67,6 +67,15 @@ describe('the Assistant service client', () => {
     expect(invoke).toHaveBeenCalledWith('searchKnowledge', { body: { query: 'tea', topK: 5 } });
   });
 
+  test.each([
+    { kind: 'a refusal with its own words', error: Object.assign(new Error('Edge Function returned a non-2xx status code'), { context: json({ error: 'Sign in to call this function' }, 401) }), message: 'Sign in to call this function' },
+    { kind: 'a refusal without words', error: Object.assign(new Error('Edge Function returned a non-2xx status code'), { context: new Response('<html>', { status: 502 }) }), message: 'Edge Function returned a non-2xx status code' },
+    { kind: 'no answer at all', error: new Error('Failed to send a request to the Edge Function'), message: 'Failed to send a request to the Edge Function' },
+  ])('a failed account deletion with $kind fails with "$message"', async ({ error, message }) => {
+    const { api } = service(() => json({}), async () => ({ data: null, error }));
+    await expect(api.deleteAccount()).rejects.toThrow(message);
+  });
+
   test('ingestion counts only ok: true as added', async () => {
     for (const [data, added] of [[{ ok: true }, true], [{ ok: 'yes' }, false], [null, false]] as const) {
       const { api } = service(() => json({}), async () => ({ data, error: null }));

@@ -95,11 +95,27 @@ export function createAssistantService({ baseUrl, fetch, invoke }: AssistantServ
       }
     },
     /** Erases the operator's account and all its data; a failure carries its message. */
+    /** Fails with the service's own words when it refused, else with the client's error. */
     async deleteAccount(): Promise<void> {
       const { error } = await invoke('deleteAccount');
-      if (error) throw error instanceof Error ? error : new Error(String(error));
+      if (!error) return;
+      const refusal = await refusalText(error);
+      throw refusal ? new Error(refusal) : error instanceof Error ? error : new Error(String(error));
     },
   };
+}
+
+/** The `error` text of a function's refusal: the client keeps the answer as the error's `context`. */
+async function refusalText(error: unknown): Promise<string | null> {
+  const answer = (error as { context?: unknown } | null)?.context;
+  if (!(answer instanceof Response)) return null;
+  try {
+    const body: unknown = await answer.json();
+    const text = (body as { error?: unknown } | null)?.error;
+    return typeof text === 'string' && text.trim() ? text.trim() : null;
+  } catch {
+    return null;
+  }
 }
 
 export type AssistantService = ReturnType<typeof createAssistantService>;
