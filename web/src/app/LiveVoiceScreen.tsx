@@ -75,7 +75,7 @@ export function LiveVoiceScreen({ open, state, level, status, transcript, close,
                 <p aria-live="polite" className="min-h-6 text-center font-mono text-sm tracking-wider text-(color:--live-colour)">
                   {status}
                 </p>
-                <p className="flex items-center gap-2 text-xs text-white/45">
+                <p className="flex items-center gap-2 text-xs text-white/60">
                   <Hand aria-hidden size={14} />
                   Tap the sphere to see the conversation
                 </p>
