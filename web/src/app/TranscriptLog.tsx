@@ -61,7 +61,7 @@ const Bubble = memo(function Bubble({ message, ref }: { message: ChatMessage; re
       </div>
       <p className="whitespace-pre-wrap break-words text-sm text-hud-text">{message.content}</p>
       {message.imageUrl && (
-        <img src={message.imageUrl} alt={message.content} className="mt-2 w-full max-w-64 rounded border border-hud-cyan/30" />
+        <img src={message.imageUrl} alt={message.content} className="mt-2 w-full max-w-48 rounded border border-hud-cyan/30" />
       )}
     </div>
   );
