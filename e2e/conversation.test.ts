@@ -83,6 +83,24 @@ describe('typed turns', () => {
     await page.screenshot({ path: 'e2e/output/conversation-desktop.png', fullPage: true });
   });
 
+  test('on a phone, a picture stays small in its bubble and the footer leaves the transcript’s end readable', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    try {
+      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      const layout = await page.evaluate(() => {
+        const image = document.querySelector('section[aria-label="Transcript"] img')!.getBoundingClientRect();
+        const log = document.querySelector('section[aria-label="Transcript"]')!.getBoundingClientRect();
+        const caption = [...document.querySelectorAll('footer span')].at(-1)!.getBoundingClientRect();
+        return { imageWidth: image.width, logBottom: log.bottom, captionTop: caption.top };
+      });
+      expect(layout.imageWidth).toBeLessThanOrEqual(192);
+      expect(layout.captionTop).toBeGreaterThanOrEqual(layout.logBottom);
+      await page.screenshot({ path: 'e2e/output/conversation-phone.png' });
+    } finally {
+      await page.setViewportSize({ width: 1440, height: 900 });
+    }
+  });
+
   test.each([
     [429, 'Rate limited. Try again in a moment.'],
     [402, 'AI credits exhausted.'],
