@@ -86,6 +86,12 @@ describe('drawers and sheets', () => {
     store.closeSheet('profileMenu');
     expect(store.get().sheet).toBeNull();
   });
+
+  test('the workspace opens on the view asked for', () => {
+    const { store } = storeWith({});
+    store.openWorkspace('library');
+    expect(store.get()).toMatchObject({ sheet: 'workspace', workspaceView: 'library' });
+  });
 });
 
 describe('live voice', () => {

@@ -22,10 +22,23 @@ export interface HomeState {
   sheet: HomeSheet | null;
   /** The chat drawer's search text; kept here so it survives closing the drawer. */
   historyQuery: string;
+  /** The view the workspace panel shows when it is the sheet. */
+  workspaceView: WorkspaceView;
 }
 
-/** The drawers and sheets the home screen opens. */
-export type HomeSheet = 'drawer' | 'profileMenu' | 'settings' | 'account';
+/** The drawers, sheets and overlays the home screen opens. */
+export type HomeSheet =
+  | 'drawer'
+  | 'profileMenu'
+  | 'settings'
+  | 'account'
+  | 'storage'
+  | 'dataControls'
+  | 'workspace'
+  | 'liveVision'
+  | 'screenShare';
+
+export type WorkspaceView = 'images' | 'projects' | 'library' | 'plugins';
 
 /** The conversation's entry points, carried out by the turns, and the cloud log's end of a chat. */
 export interface Turns {
@@ -49,6 +62,7 @@ export const initialHomeState: HomeState = {
   liveVoiceOpen: false,
   sheet: null,
   historyQuery: '',
+  workspaceView: 'images',
 };
 
 export type HomeStore = Store<HomeState> & ReturnType<typeof homeActions>;
@@ -113,6 +127,9 @@ function homeActions(store: Store<HomeState>, turns: Turns) {
     },
     openSheet(sheet: HomeSheet) {
       store.set({ sheet });
+    },
+    openWorkspace(workspaceView: WorkspaceView) {
+      store.set({ sheet: 'workspace', workspaceView });
     },
     /** Closes `sheet` if it is the one shown; a late close of a sheet already replaced changes nothing. */
     closeSheet(sheet: HomeSheet) {
