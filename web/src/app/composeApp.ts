@@ -89,7 +89,7 @@ export function composeApp() {
     attachReply: history.attachReply,
     captureMemory: cloudSession.captureMemory,
     logChatMessage: cloudSession.logChatMessage,
-    addGalleryImage: (url, prompt) => addGalleryImage(url, prompt, { store: preferenceStore, timers: browserTimers }),
+    addGalleryImage: (url, prompt) => addGalleryImage(url, prompt, { store: preferenceStore, timers: browserTimers, notify: toastError }),
     saveGeneratedImage: cloud.saveGeneratedImage,
     speakReply: speaker.speakReply,
     startCapture,

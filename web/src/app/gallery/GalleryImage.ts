@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../platform/KeyValueStore.ts';
+import { readStoredList, updateStoredList, writeStoredList } from '../storedList.ts';
 
 /** One generated image kept in the device's gallery. */
 export interface GalleryImage {
@@ -29,19 +30,11 @@ const isGalleryImage = (entry: unknown): entry is GalleryImage => {
 };
 
 /** The stored gallery, newest first; a missing or unreadable value is an empty gallery. */
-export function readGallery(store: KeyValueStore): GalleryImage[] {
-  const text = store.get(galleryKey);
-  if (!text) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    // Entries damaged by hand or by an older format are skipped rather than losing the whole gallery.
-    return Array.isArray(list) ? list.filter(isGalleryImage) : [];
-  } catch {
-    return [];
-  }
-}
+export const readGallery = (store: KeyValueStore): GalleryImage[] => readStoredList(store, galleryKey, isGalleryImage);
 
-/** Stores the whole gallery; a store that refuses the write keeps what it had. */
-export function writeGallery(store: KeyValueStore, images: GalleryImage[]): void {
-  store.set(galleryKey, JSON.stringify(images));
-}
+/** Stores the whole gallery; false when the store refused it and kept what it had. */
+export const writeGallery = (store: KeyValueStore, images: readonly GalleryImage[]): boolean => writeStoredList(store, galleryKey, images);
+
+/** Removes one image from the gallery as stored now, keeping any added meanwhile; returns the gallery as it then is. */
+export const deleteGalleryImage = (store: KeyValueStore, id: string): GalleryImage[] =>
+  updateStoredList(store, galleryKey, isGalleryImage, (images) => images.filter((image) => image.id !== id));
