@@ -1,22 +1,34 @@
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { ObjectStore } from './ObjectStore.ts';
 
 const safeKey = /^[0-9a-f-]{36}$/;
 
-/** Objects as files under `dir`, written whole (temp file, then rename) so a crash leaves no half object. */
+/**
+ * Objects as files under `dir`. Bytes are streamed into a temporary file that is renamed into place once
+ * complete, so an upload never sits whole in memory and a crash or refusal leaves no half object.
+ */
 export function createDiskObjectStore(dir: string): ObjectStore {
   const fileOf = (key: string) => {
     if (!safeKey.test(key)) throw new Error(`Bad object key ${JSON.stringify(key)}`);
     return join(dir, key.slice(0, 2), key);
   };
   return {
-    async put(key, bytes) {
+    async put(key, chunks) {
       const file = fileOf(key);
       await mkdir(join(dir, key.slice(0, 2)), { recursive: true, mode: 0o700 });
       const temp = `${file}.tmp-${process.pid}`;
-      await writeFile(temp, bytes, { mode: 0o600 });
-      await rename(temp, file);
+      const out = createWriteStream(temp, { mode: 0o600 });
+      try {
+        await pipeline(chunks, out);
+        await rename(temp, file);
+      } catch (error) {
+        await rm(temp, { force: true });
+        throw error;
+      }
+      return out.bytesWritten;
     },
     async get(key) {
       try {

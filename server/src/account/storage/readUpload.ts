@@ -1,38 +1,44 @@
 import type { Context } from 'hono';
+import { limitedChunks } from './limitedChunks.ts';
+import { multipartFile } from './multipartFile.ts';
 import { storageErrors } from './storageError.ts';
 
 export const maxObjectBytes = 25 * 1024 * 1024;
+
+// Room for the multipart boundary, part headers and the client's small fields around the file.
+const multipartOverhead = 64 * 1024;
 
 const token = "[!#$%&'*+.^_`|~0-9a-z-]+";
 const mediaType = new RegExp(`^${token}/${token}(\\s*;\\s*${token}=(${token}|"[^"\\\\\\r\\n]*"))*$`, 'i');
 
 export interface Upload {
-  bytes: Uint8Array;
+  /** The file's bytes as they arrive; iterating fails with a 413 once they pass the limit. */
+  chunks: AsyncIterable<Uint8Array>;
   contentType: string;
 }
 
 /**
  * The uploaded file: the first file part of a multipart body (the client sends a Blob under the field "")
- * with that part's type, or else the raw body with the request's content type.
+ * with that part's type, or else the raw body with the request's content type. Resolves once the file's
+ * type is known, before its bytes are read, so that they can be streamed to their place.
  */
 export async function readUpload(c: Context): Promise<Upload> {
   const type = c.req.header('content-type') ?? '';
-  if (/^multipart\/form-data\s*(;|$)/i.test(type)) {
-    let form: FormData;
-    try {
-      form = await c.req.raw.formData();
-    } catch {
-      throw storageErrors.invalidRequest('The multipart body could not be read');
-    }
-    const file = [...form.values()].find((value): value is File => typeof value !== 'string');
-    if (!file) throw storageErrors.invalidRequest('The multipart body holds no file');
-    if (file.size > maxObjectBytes) throw storageErrors.tooLarge();
-    return { bytes: new Uint8Array(await file.arrayBuffer()), contentType: checkedMediaType(file.type) };
+  const multipart = /^multipart\/form-data\s*(;|$)/i.test(type);
+  // A declared length past the limit is refused before a byte is read.
+  const declared = Number(c.req.header('content-length'));
+  if (declared > maxObjectBytes + (multipart ? multipartOverhead : 0)) throw storageErrors.tooLarge();
+
+  // Not cancelled on a refusal: the server drains what is left, so the connection stays usable.
+  const body = c.req.raw.body?.values({ preventCancel: true }) ?? emptyBody();
+  if (multipart) {
+    const file = await multipartFile(limitedChunks(body, maxObjectBytes + multipartOverhead), type, checkedMediaType);
+    return { chunks: limitedChunks(file.chunks, maxObjectBytes), contentType: file.type };
   }
-  const bytes = new Uint8Array(await c.req.arrayBuffer());
-  if (bytes.length > maxObjectBytes) throw storageErrors.tooLarge();
-  return { bytes, contentType: checkedMediaType(type) };
+  return { chunks: limitedChunks(body, maxObjectBytes), contentType: checkedMediaType(type) };
 }
+
+async function* emptyBody(): AsyncGenerator<Uint8Array> {}
 
 function checkedMediaType(value: string): string {
   const trimmed = value.trim();

@@ -15,18 +15,18 @@ export function uploadObject(deps: ServerDeps) {
     const user = await storageUser(c, deps);
     const { bucket, path } = requestedObject(c, user.id);
     const upsert = c.req.header('x-upsert')?.toLowerCase() === 'true';
-    const { bytes, contentType } = await readUpload(c);
+    const { chunks, contentType } = await readUpload(c);
 
-    // Bytes first, under a fresh id: a row never points at missing bytes, and a replaced object's old
-    // bytes stay readable until the new row is committed.
+    // Bytes first, streamed to disk under a fresh id: a row never points at missing bytes, and a replaced
+    // object's old bytes stay readable until the new row is committed.
     const id = randomUUID();
-    await deps.objects.put(id, bytes);
+    const size = await deps.objects.put(id, chunks);
     let replaced: string[];
     try {
       replaced = await asUser(deps.db, user.id, (tx) =>
         insertObjectRow(
           tx,
-          { id, bucket_id: bucket, name: path, owner: user.id, mime_type: contentType, size: bytes.length },
+          { id, bucket_id: bucket, name: path, owner: user.id, mime_type: contentType, size },
           upsert,
         ),
       );
