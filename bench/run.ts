@@ -2,6 +2,7 @@ import { accountBench } from './accountBench.ts';
 import { appLoadBench } from './appLoadBench.ts';
 import { assistantBench } from './assistantBench.ts';
 import { typedTurnBench } from './typedTurnBench.ts';
+import { uploadBench } from './uploadBench.ts';
 import { commandsBench } from './commandsBench.ts';
 import { signUpStormBench } from './signUpStormBench.ts';
 import { voiceCaptureBench } from './voiceCaptureBench.ts';
@@ -17,6 +18,7 @@ const benches: Record<string, () => Promise<void>> = {
   signUpStorm: signUpStormBench,
   voiceCapture: voiceCaptureBench,
   voiceTurn: voiceTurnBench,
+  upload: uploadBench,
 };
 
 const only = process.argv.slice(2);
