@@ -93,7 +93,7 @@ describe('the profile menu', () => {
       ['Live Vision', () => toast('Live Vision is not available yet.')],
       ['Share Screen', () => toast('Share Screen is not available yet.')],
       ['Storage', () => toast('Storage is not available yet.')],
-      ['Data Controls', () => toast('Data Controls is not available yet.')],
+      ['Data Controls', () => dialog('Data Controls')],
       ['Voice Mode', () => dialog('◢ LIVE VOICE MODE')],
     ];
     for (const [item, shown] of screens) {

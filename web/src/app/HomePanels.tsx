@@ -1,3 +1,5 @@
+import { DataControlsSheetHost } from '../cloud/dataControls/DataControlsSheetHost.tsx';
+import type { DataControlsActions } from '../cloud/dataControls/dataControlsMachine.ts';
 import { ChatDrawerHost } from './drawer/ChatDrawerHost.tsx';
 import type { DrawerActions } from './drawer/drawerActions.ts';
 import type { AccountActions } from '../account/accountSheetMachine.ts';
@@ -11,6 +13,7 @@ import { SystemSettingsSheetHost } from './settings/SystemSettingsSheetHost.tsx'
 /** What the drawers and sheets act through; each comes from the composition, none reaches into the platform. */
 export interface PanelActions {
   account: AccountActions;
+  dataControls: DataControlsActions;
   drawer: DrawerActions;
   profileMenu: ProfileMenuActions;
 }
@@ -27,6 +30,7 @@ export function HomePanels({ home, preferences, actions }: HomePanelsProps) {
     <>
       <AccountSheetHost home={home} actions={actions.account} />
       <ChatDrawerHost home={home} actions={actions.drawer} />
+      <DataControlsSheetHost home={home} preferences={preferences} actions={actions.dataControls} />
       <ProfileMenuHost home={home} actions={actions.profileMenu} />
       <SystemSettingsSheetHost home={home} preferences={preferences} />
     </>

@@ -3,16 +3,18 @@ import { handleCommand } from '../commands/handleCommand.ts';
 import { handleDeviceCommand } from '../commands/handleDeviceCommand.ts';
 import { createCloudSession } from '../cloud/createCloudSession.ts';
 import { createCloudStore } from '../cloud/createCloudStore.ts';
+import { dataControlActions } from '../cloud/dataControls/dataControlActions.ts';
 import { accountClient } from '../platform/accountClient.ts';
 import { applyColourScheme } from '../platform/applyColourScheme.ts';
 import { buildSettings } from '../platform/buildSettings.ts';
 import { preferenceStore, sessionStore } from '../platform/KeyValueStore.ts';
 import { browserCapture } from '../platform/browserCapture.ts';
+import { browserBlobDownload } from '../platform/downloadBlob.ts';
 import { browserAddressOpener } from '../platform/openAddress.ts';
 import { browserTimers } from '../platform/Timers.ts';
 import { keepScreenAwake } from '../platform/wakeLock.ts';
 import { startThinkingSound, stopThinkingSound } from '../presentation/ThinkingSoundBed.ts';
-import { toastError, toastInfo } from '../ui/toast.ts';
+import { toastError, toastInfo, toastSuccess } from '../ui/toast.ts';
 import { createAssistantService } from '../services/assistantService.ts';
 import { withAccessToken } from '../services/withAccessToken.ts';
 import { createCapture } from './capture/createCapture.ts';
@@ -129,6 +131,21 @@ export function composeApp() {
     keepScreenAwake,
     panels: {
       account: { auth: accountClient.auth, deleteAccount: service.deleteAccount, navigate: (path) => window.location.assign(path) },
+      dataControls: {
+        rows: dataControlActions({
+          cloud,
+          download: browserBlobDownload,
+          now: browserTimers.wallClock,
+          clearMemories: cloudSession.clearMemories,
+          clearHistory: history.clearHistory,
+          forgetConversation: cloudSession.forgetConversation,
+          deleteAccount: service.deleteAccount,
+          signOut: () => accountClient.auth.signOut(),
+        }),
+        preferences: preferenceStore,
+        success: toastSuccess,
+        error: toastError,
+      },
       drawer: drawerActions({ home, history, notify: toastInfo }),
       profileMenu: createProfileMenuActions({
         home,

@@ -17,6 +17,7 @@ describe('the profile menu actions', () => {
     ['openHistory', 'drawer'],
     ['openProfile', 'account'],
     ['openSettings', 'settings'],
+    ['openDataControls', 'dataControls'],
   ])('%s opens the %s sheet in place of the menu', (action, sheet) => {
     const { actions, home } = actionsWith();
     home.openSheet('profileMenu');

@@ -50,7 +50,7 @@ export function createProfileMenuActions(deps: ProfileMenuDeps): ProfileMenuActi
     openLiveVision: notYet('Live Vision', deps.info),
     openScreenShare: notYet('Share Screen', deps.info),
     openStorage: notYet('Storage', deps.info),
-    openDataControls: notYet('Data Controls', deps.info),
+    openDataControls: () => home.openSheet('dataControls'),
     togglePin: startup.togglePin,
     // Nothing waits for the answer; only a refusal that keeps the session is told.
     signOut: () => void deps.signOut().then(({ error }) => error && signOutFailed(), signOutFailed),
