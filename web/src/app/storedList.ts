@@ -1,19 +1,22 @@
 import type { KeyValueStore } from '../platform/KeyValueStore.ts';
 
+/** One stored entry as the app uses it, or null for an entry too damaged to keep. */
+export type EntryReader<Entry> = (value: unknown) => Entry | null;
+
 /**
  * A list kept as JSON text under `key`, newest first. A missing, empty or unparsable value, a value that is not a
- * list and a failing store all read as an empty list; entries that are not `isEntry` are skipped, so one damaged
- * record does not cost the rest.
+ * list and a failing store all read as an empty list; damaged entries are skipped, so one does not cost the rest.
  */
-export function readStoredList<Entry>(store: KeyValueStore, key: string, isEntry: (value: unknown) => value is Entry): Entry[] {
+export function readStoredList<Entry>(store: KeyValueStore, key: string, readEntry: EntryReader<Entry>): Entry[] {
   const text = store.get(key);
   if (!text) return [];
+  let list: unknown;
   try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter(isEntry) : [];
+    list = JSON.parse(text);
   } catch {
     return [];
   }
+  return Array.isArray(list) ? list.map(readEntry).filter((entry) => entry !== null) : [];
 }
 
 /**
@@ -33,10 +36,10 @@ export function writeStoredList(store: KeyValueStore, key: string, list: readonl
 export function updateStoredList<Entry>(
   store: KeyValueStore,
   key: string,
-  isEntry: (value: unknown) => value is Entry,
+  readEntry: EntryReader<Entry>,
   change: (list: Entry[]) => Entry[],
 ): Entry[] {
-  const changed = change(readStoredList(store, key, isEntry));
+  const changed = change(readStoredList(store, key, readEntry));
   writeStoredList(store, key, changed);
   return changed;
 }
