@@ -84,8 +84,7 @@ async function registered(label: string): Promise<Operator> {
 const rowsOf = <Row = Record<string, unknown>>(sql: string, params: unknown[]) => server.db.query<Row>(sql, params);
 
 function picked(name: string, type: string, text: string): PickedFile {
-  const bytes = new TextEncoder().encode(text);
-  return { name, type, size: bytes.byteLength, arrayBuffer: async () => bytes.buffer };
+  return new File([text], name, { type });
 }
 
 beforeAll(async () => {

@@ -14,11 +14,5 @@ export interface UserFile {
 
 export const userFileColumns = 'id, name, path, mime_type, size, kind, created_at';
 
-/** A file the operator picked: a browser `File` is one. */
-export interface PickedFile {
-  name: string;
-  /** Media type; empty when the platform gave none. */
-  type: string;
-  size: number;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
+/** A file the operator picked: a browser `File` (its `type` is empty when the platform gave none). */
+export type PickedFile = Pick<File, 'name' | 'type' | 'size' | 'slice'>;

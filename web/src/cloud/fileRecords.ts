@@ -41,12 +41,11 @@ export function fileRecords(context: CloudContext) {
       const userId = await context.currentUserId();
       if (!userId) return null;
       const path = `${userId}/${epochMs()}-${safeFileName(file.name)}`;
-      // Raw bytes, not the File itself: the bucket client sends a Blob as a form part with the Blob's own type.
+      const contentType = file.type || 'application/octet-stream';
+      // The file itself, never its bytes read into memory: the bucket client streams a Blob as a form part of the
+      // Blob's own type, so the type goes on a slice (a view of the same file, not a copy).
       const { error } = reached(
-        await bucket().upload(path, await file.arrayBuffer(), {
-          contentType: file.type || 'application/octet-stream',
-          upsert: false,
-        }),
+        await bucket().upload(path, file.slice(0, file.size, contentType), { contentType, upsert: false }),
       );
       if (error) throw error;
       const row = {
