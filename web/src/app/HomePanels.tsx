@@ -9,6 +9,8 @@ import type { PreferencesStore } from './preferences/createPreferencesStore.ts';
 import type { ProfileMenuActions } from './profileMenu/createProfileMenuActions.ts';
 import { ProfileMenuHost } from './profileMenu/ProfileMenuHost.tsx';
 import { SystemSettingsSheetHost } from './settings/SystemSettingsSheetHost.tsx';
+import type { WorkspaceActions } from './workspace/workspaceActions.ts';
+import { WorkspacePanelHost } from './workspace/WorkspacePanelHost.tsx';
 
 /** What the drawers and sheets act through; each comes from the composition, none reaches into the platform. */
 export interface PanelActions {
@@ -16,6 +18,7 @@ export interface PanelActions {
   dataControls: DataControlsActions;
   drawer: DrawerActions;
   profileMenu: ProfileMenuActions;
+  workspace: WorkspaceActions;
 }
 
 export interface HomePanelsProps {
@@ -33,6 +36,7 @@ export function HomePanels({ home, preferences, actions }: HomePanelsProps) {
       <DataControlsSheetHost home={home} preferences={preferences} actions={actions.dataControls} />
       <ProfileMenuHost home={home} actions={actions.profileMenu} />
       <SystemSettingsSheetHost home={home} preferences={preferences} />
+      <WorkspacePanelHost home={home} preferences={preferences} actions={actions.workspace} />
     </>
   );
 }

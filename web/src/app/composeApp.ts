@@ -10,6 +10,8 @@ import { buildSettings } from '../platform/buildSettings.ts';
 import { preferenceStore, sessionStore } from '../platform/KeyValueStore.ts';
 import { browserCapture } from '../platform/browserCapture.ts';
 import { browserBlobDownload } from '../platform/downloadBlob.ts';
+import { browserCopyText } from '../platform/copyText.ts';
+import { browserFileDownload } from '../platform/downloadFile.ts';
 import { browserAddressOpener } from '../platform/openAddress.ts';
 import { browserTimers } from '../platform/Timers.ts';
 import { keepScreenAwake } from '../platform/wakeLock.ts';
@@ -32,6 +34,7 @@ import { createReplySpeaker } from './speech/createReplySpeaker.ts';
 import { createSpeechService } from './speech/createSpeechService.ts';
 import { createStartupStore } from './startupStore.ts';
 import { createTurns } from './turns/createTurns.ts';
+import { workspaceActions } from './workspace/workspaceActions.ts';
 
 /** The app's parts on the real platform: the account client, the stores, the service and the turns. */
 export function composeApp() {
@@ -146,7 +149,7 @@ export function composeApp() {
         success: toastSuccess,
         error: toastError,
       },
-      drawer: drawerActions({ home, history, notify: toastInfo }),
+      drawer: drawerActions({ home, history }),
       profileMenu: createProfileMenuActions({
         home,
         startup,
@@ -155,6 +158,13 @@ export function composeApp() {
         openAddress: browserAddressOpener.openSameWindow,
         info: toastInfo,
         error: toastError,
+      }),
+      workspace: workspaceActions({
+        store: preferenceStore,
+        timers: browserTimers,
+        download: browserFileDownload,
+        copyText: browserCopyText,
+        success: toastSuccess,
       }),
     } satisfies PanelActions,
   };

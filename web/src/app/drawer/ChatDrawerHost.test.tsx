@@ -14,7 +14,7 @@ const chats: HistoryEntry[] = [
 ];
 const labels = ['Forecast', 'capital of France', 'say hello'];
 
-/** The drawer on a real home store and a real history over a memory store; the turns and the notices are fakes. */
+/** The drawer on a real home store and a real history over a memory store; the turns are fakes. */
 function drawer({ history = chats, ...initial }: { history?: HistoryEntry[] } & Partial<HomeState> = {}) {
   const device = memoryStore({ [historyKey]: JSON.stringify(history) });
   const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() };
@@ -24,10 +24,8 @@ function drawer({ history = chats, ...initial }: { history?: HistoryEntry[] } & 
     ...initial,
   });
   const store = createHistoryStore({ store: device, timers: { wallClock: () => 0 }, service: { chatTitle: vi.fn() }, incognito: () => false });
-  // Records which sheet was shown when a notice came, to prove the drawer had gone first.
-  const notify = vi.fn((_message: string) => home.get().sheet);
-  render(<ChatDrawerHost home={home} actions={drawerActions({ home, history: store, notify })} />);
-  return { home, turns, history: store, device, notify };
+  render(<ChatDrawerHost home={home} actions={drawerActions({ home, history: store })} />);
+  return { home, turns, history: store, device };
 }
 
 const sheet = () => screen.queryByRole('dialog');
@@ -170,20 +168,23 @@ describe('what closes the drawer first', () => {
   test('the profile button shows the name and initial, and opens the profile menu in the drawer\'s place', () => {
     const { home } = drawer();
     const profile = screen.getByRole('button', { name: 'Open profile menu' });
-    expect(profile.textContent).toBe('Ttony');
+    expect(profile.parentElement?.textContent).toBe('Ttony');
     fireEvent.click(profile);
     expect(home.get().sheet).toBe('profileMenu');
   });
 
   test.each([
-    ['Images', 'Images is not available yet.'],
-    ['Projects', 'Projects is not available yet.'],
-    ['Library', 'Library is not available yet.'],
-    ['Plugins', 'Plugins is not available yet.'],
-  ])('"%s" closes it, then says "%s"', (name, notice) => {
-    const { notify } = drawer();
+    ['Images', 'images'],
+    ['Projects', 'projects'],
+    ['Library', 'library'],
+    ['Plugins', 'plugins'],
+  ])('"%s" closes it, then opens the workspace panel on its %s view', (name, view) => {
+    const { home } = drawer({ workspaceView: 'plugins' });
+    // Each sheet the home state shows, in turn: the drawer must be gone before the panel comes.
+    const shown: unknown[] = [];
+    home.subscribe(() => shown.push(home.get().sheet));
     click(name);
-    expect(notify.mock.calls).toEqual([[notice]]);
-    expect(notify.mock.results[0].value).toBeNull();
+    expect(shown).toEqual([null, 'workspace']);
+    expect(home.get().workspaceView).toBe(view);
   });
 });
