@@ -92,7 +92,7 @@ describe('the profile menu', () => {
       ['Settings', () => dialog('◢ SYSTEM SETTINGS')],
       ['Live Vision', () => toast('Live Vision is not available yet.')],
       ['Share Screen', () => toast('Share Screen is not available yet.')],
-      ['Storage', () => toast('Storage is not available yet.')],
+      ['Storage', () => dialog('◢ STORAGE')],
       ['Data Controls', () => dialog('Data Controls')],
       ['Voice Mode', () => dialog('◢ LIVE VOICE MODE')],
     ];

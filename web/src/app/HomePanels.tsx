@@ -9,6 +9,8 @@ import type { PreferencesStore } from './preferences/createPreferencesStore.ts';
 import type { ProfileMenuActions } from './profileMenu/createProfileMenuActions.ts';
 import { ProfileMenuHost } from './profileMenu/ProfileMenuHost.tsx';
 import { SystemSettingsSheetHost } from './settings/SystemSettingsSheetHost.tsx';
+import { StorageSheetHost } from '../cloud/storage/StorageSheetHost.tsx';
+import type { StorageActions } from '../cloud/storage/createStorageSheet.ts';
 import type { WorkspaceActions } from './workspace/workspaceActions.ts';
 import { WorkspacePanelHost } from './workspace/WorkspacePanelHost.tsx';
 
@@ -18,6 +20,7 @@ export interface PanelActions {
   dataControls: DataControlsActions;
   drawer: DrawerActions;
   profileMenu: ProfileMenuActions;
+  storage: StorageActions;
   workspace: WorkspaceActions;
 }
 
@@ -35,6 +38,7 @@ export function HomePanels({ home, preferences, actions }: HomePanelsProps) {
       <ChatDrawerHost home={home} actions={actions.drawer} />
       <DataControlsSheetHost home={home} preferences={preferences} actions={actions.dataControls} />
       <ProfileMenuHost home={home} actions={actions.profileMenu} />
+      <StorageSheetHost home={home} actions={actions.storage} />
       <SystemSettingsSheetHost home={home} preferences={preferences} />
       <WorkspacePanelHost home={home} preferences={preferences} actions={actions.workspace} />
     </>

@@ -159,6 +159,13 @@ export function composeApp() {
         info: toastInfo,
         error: toastError,
       }),
+      storage: {
+        cloud,
+        ingestFile: service.ingestFile,
+        openUrl: browserAddressOpener.openNewTab,
+        success: toastSuccess,
+        error: toastError,
+      },
       workspace: workspaceActions({
         store: preferenceStore,
         timers: browserTimers,

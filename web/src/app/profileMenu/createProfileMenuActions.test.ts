@@ -18,6 +18,7 @@ describe('the profile menu actions', () => {
     ['openProfile', 'account'],
     ['openSettings', 'settings'],
     ['openDataControls', 'dataControls'],
+    ['openStorage', 'storage'],
   ])('%s opens the %s sheet in place of the menu', (action, sheet) => {
     const { actions, home } = actionsWith();
     home.openSheet('profileMenu');
@@ -37,7 +38,6 @@ describe('the profile menu actions', () => {
   test.each<[keyof ProfileMenuActions, string]>([
     ['openLiveVision', 'Live Vision is not available yet.'],
     ['openScreenShare', 'Share Screen is not available yet.'],
-    ['openStorage', 'Storage is not available yet.'],
     ['openDataControls', 'Data Controls is not available yet.'],
   ])('%s says plainly that its screen is not there yet', (action, message) => {
     const { actions, info, home } = actionsWith();

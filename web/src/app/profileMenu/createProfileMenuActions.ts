@@ -49,7 +49,7 @@ export function createProfileMenuActions(deps: ProfileMenuDeps): ProfileMenuActi
     openVoiceMode: home.openLiveVoice,
     openLiveVision: notYet('Live Vision', deps.info),
     openScreenShare: notYet('Share Screen', deps.info),
-    openStorage: notYet('Storage', deps.info),
+    openStorage: () => home.openSheet('storage'),
     openDataControls: () => home.openSheet('dataControls'),
     togglePin: startup.togglePin,
     // Nothing waits for the answer; only a refusal that keeps the session is told.
