@@ -8,6 +8,7 @@ import type { HomeStore } from './homeStore.ts';
 import type { PreferencesStore } from './preferences/createPreferencesStore.ts';
 import type { ProfileMenuActions } from './profileMenu/createProfileMenuActions.ts';
 import { ProfileMenuHost } from './profileMenu/ProfileMenuHost.tsx';
+import { LiveVisionOverlayHost, type LiveVisionActions } from './LiveVisionOverlayHost.tsx';
 import { SystemSettingsSheetHost } from './settings/SystemSettingsSheetHost.tsx';
 import { StorageSheetHost } from '../cloud/storage/StorageSheetHost.tsx';
 import type { StorageActions } from '../cloud/storage/createStorageSheet.ts';
@@ -20,6 +21,7 @@ export interface PanelActions {
   dataControls: DataControlsActions;
   drawer: DrawerActions;
   profileMenu: ProfileMenuActions;
+  liveVision: LiveVisionActions;
   storage: StorageActions;
   workspace: WorkspaceActions;
 }
@@ -38,6 +40,7 @@ export function HomePanels({ home, preferences, actions }: HomePanelsProps) {
       <ChatDrawerHost home={home} actions={actions.drawer} />
       <DataControlsSheetHost home={home} preferences={preferences} actions={actions.dataControls} />
       <ProfileMenuHost home={home} actions={actions.profileMenu} />
+      <LiveVisionOverlayHost home={home} actions={actions.liveVision} />
       <StorageSheetHost home={home} actions={actions.storage} />
       <SystemSettingsSheetHost home={home} preferences={preferences} />
       <WorkspacePanelHost home={home} preferences={preferences} actions={actions.workspace} />

@@ -130,7 +130,7 @@ export function composeApp() {
     history,
     auth: accountClient.auth,
     stopThinkingSound,
-    openers: { openMenu: () => home.openSheet('drawer'), openLiveVision: () => {}, openLiveVoice: home.openLiveVoice },
+    openers: { openMenu: () => home.openSheet('drawer'), openLiveVision: () => home.openSheet('liveVision'), openLiveVoice: home.openLiveVoice },
     keepScreenAwake,
     panels: {
       account: { auth: accountClient.auth, deleteAccount: service.deleteAccount, navigate: (path) => window.location.assign(path) },
@@ -150,6 +150,7 @@ export function composeApp() {
         error: toastError,
       },
       drawer: drawerActions({ home, history }),
+      liveVision: { describeCameraFrame: turns.describeCameraFrame },
       profileMenu: createProfileMenuActions({
         home,
         startup,

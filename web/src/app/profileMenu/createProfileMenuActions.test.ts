@@ -17,6 +17,7 @@ describe('the profile menu actions', () => {
     ['openHistory', 'drawer'],
     ['openProfile', 'account'],
     ['openSettings', 'settings'],
+    ['openLiveVision', 'liveVision'],
     ['openDataControls', 'dataControls'],
     ['openStorage', 'storage'],
   ])('%s opens the %s sheet in place of the menu', (action, sheet) => {
@@ -36,7 +37,6 @@ describe('the profile menu actions', () => {
   });
 
   test.each<[keyof ProfileMenuActions, string]>([
-    ['openLiveVision', 'Live Vision is not available yet.'],
     ['openScreenShare', 'Share Screen is not available yet.'],
     ['openDataControls', 'Data Controls is not available yet.'],
   ])('%s says plainly that its screen is not there yet', (action, message) => {

@@ -47,7 +47,7 @@ export function createProfileMenuActions(deps: ProfileMenuDeps): ProfileMenuActi
     openProfile: () => home.openSheet('account'),
     openSettings: () => home.openSheet('settings'),
     openVoiceMode: home.openLiveVoice,
-    openLiveVision: notYet('Live Vision', deps.info),
+    openLiveVision: () => home.openSheet('liveVision'),
     openScreenShare: notYet('Share Screen', deps.info),
     openStorage: () => home.openSheet('storage'),
     openDataControls: () => home.openSheet('dataControls'),
