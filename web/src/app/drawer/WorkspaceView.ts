@@ -1,7 +1,8 @@
-/** The views of the workspace panel that the drawer's shortcuts open. */
-export type WorkspaceView = 'images' | 'projects' | 'library' | 'plugins';
+import type { WorkspaceView } from '../homeStore.ts';
 
-/** Each view's name as the shortcuts show it. */
+export type { WorkspaceView };
+
+/** Each workspace view's name as the drawer's shortcuts show it. */
 export const workspaceLabels: Record<WorkspaceView, string> = {
   images: 'Images',
   projects: 'Projects',
