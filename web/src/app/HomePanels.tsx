@@ -9,6 +9,7 @@ import type { PreferencesStore } from './preferences/createPreferencesStore.ts';
 import type { ProfileMenuActions } from './profileMenu/createProfileMenuActions.ts';
 import { ProfileMenuHost } from './profileMenu/ProfileMenuHost.tsx';
 import { LiveVisionOverlayHost, type LiveVisionActions } from './LiveVisionOverlayHost.tsx';
+import { ScreenShareOverlayHost, type ScreenShareActions } from './ScreenShareOverlayHost.tsx';
 import { SystemSettingsSheetHost } from './settings/SystemSettingsSheetHost.tsx';
 import { StorageSheetHost } from '../cloud/storage/StorageSheetHost.tsx';
 import type { StorageActions } from '../cloud/storage/createStorageSheet.ts';
@@ -24,6 +25,7 @@ export interface PanelActions {
   liveVision: LiveVisionActions;
   storage: StorageActions;
   workspace: WorkspaceActions;
+  screenShare: ScreenShareActions;
 }
 
 export interface HomePanelsProps {
@@ -41,6 +43,7 @@ export function HomePanels({ home, preferences, actions }: HomePanelsProps) {
       <DataControlsSheetHost home={home} preferences={preferences} actions={actions.dataControls} />
       <ProfileMenuHost home={home} actions={actions.profileMenu} />
       <LiveVisionOverlayHost home={home} actions={actions.liveVision} />
+      <ScreenShareOverlayHost home={home} actions={actions.screenShare} />
       <StorageSheetHost home={home} actions={actions.storage} />
       <SystemSettingsSheetHost home={home} preferences={preferences} />
       <WorkspacePanelHost home={home} preferences={preferences} actions={actions.workspace} />

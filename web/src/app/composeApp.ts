@@ -16,7 +16,7 @@ import { browserAddressOpener } from '../platform/openAddress.ts';
 import { browserTimers } from '../platform/Timers.ts';
 import { keepScreenAwake } from '../platform/wakeLock.ts';
 import { startThinkingSound, stopThinkingSound } from '../presentation/ThinkingSoundBed.ts';
-import { toastError, toastInfo, toastSuccess } from '../ui/toast.ts';
+import { toastError, toastSuccess } from '../ui/toast.ts';
 import { createAssistantService } from '../services/assistantService.ts';
 import { withAccessToken } from '../services/withAccessToken.ts';
 import { createCapture } from './capture/createCapture.ts';
@@ -157,9 +157,9 @@ export function composeApp() {
         signOut: () => accountClient.auth.signOut(),
         supportEmail: buildSettings.supportEmail,
         openAddress: browserAddressOpener.openSameWindow,
-        info: toastInfo,
         error: toastError,
       }),
+      screenShare: { describeScreenFrame: turns.describeScreenFrame },
       storage: {
         cloud,
         ingestFile: service.ingestFile,

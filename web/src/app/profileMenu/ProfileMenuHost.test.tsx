@@ -16,7 +16,6 @@ function renderHost() {
     signOut: async () => ({ error: null }),
     supportEmail: 'desk@velnor.test',
     openAddress: vi.fn(),
-    info: vi.fn(),
     error: vi.fn(),
   });
   render(<ProfileMenuHost home={home} actions={actions} />);

@@ -7,7 +7,7 @@ function actionsWith(signOut: () => Promise<{ error: unknown }> = async () => ({
   const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() };
   const home = createHomeStore(turns, { transcript: [{ role: 'user', content: 'hi', ts: 1 }], status: 'Ready' });
   const startup = { ...createStore({ pinOn: true }), togglePin: vi.fn() };
-  const deps = { signOut: vi.fn(signOut), openAddress: vi.fn(), info: vi.fn(), error: vi.fn() };
+  const deps = { signOut: vi.fn(signOut), openAddress: vi.fn(), error: vi.fn() };
   const actions = createProfileMenuActions({ home, startup, supportEmail: 'desk@velnor.test', ...deps });
   return { actions, home, startup, turns, ...deps };
 }
@@ -19,6 +19,7 @@ describe('the profile menu actions', () => {
     ['openSettings', 'settings'],
     ['openLiveVision', 'liveVision'],
     ['openDataControls', 'dataControls'],
+    ['openScreenShare', 'screenShare'],
     ['openStorage', 'storage'],
   ])('%s opens the %s sheet in place of the menu', (action, sheet) => {
     const { actions, home } = actionsWith();
@@ -34,16 +35,6 @@ describe('the profile menu actions', () => {
     expect(turns.forgetConversation).toHaveBeenCalledOnce();
     actions.openVoiceMode();
     expect(home.get().liveVoiceOpen).toBe(true);
-  });
-
-  test.each<[keyof ProfileMenuActions, string]>([
-    ['openScreenShare', 'Share Screen is not available yet.'],
-    ['openDataControls', 'Data Controls is not available yet.'],
-  ])('%s says plainly that its screen is not there yet', (action, message) => {
-    const { actions, info, home } = actionsWith();
-    (actions[action] as () => void)();
-    expect(info).toHaveBeenCalledWith(message);
-    expect(home.get().sheet).toBeNull();
   });
 
   test('the PIN row reads the start-up state and toggles through it', () => {

@@ -29,12 +29,8 @@ export interface ProfileMenuDeps {
   signOut(): Promise<{ error: unknown }>;
   supportEmail: string;
   openAddress(url: string): void;
-  info(message: string): void;
   error(message: string): void;
 }
-
-/** Screens that come later: their rows say so instead of doing nothing. */
-const notYet = (name: string, info: (message: string) => void) => () => info(`${name} is not available yet.`);
 
 export function createProfileMenuActions(deps: ProfileMenuDeps): ProfileMenuActions {
   const { home, startup } = deps;
@@ -48,7 +44,7 @@ export function createProfileMenuActions(deps: ProfileMenuDeps): ProfileMenuActi
     openSettings: () => home.openSheet('settings'),
     openVoiceMode: home.openLiveVoice,
     openLiveVision: () => home.openSheet('liveVision'),
-    openScreenShare: notYet('Share Screen', deps.info),
+    openScreenShare: () => home.openSheet('screenShare'),
     openStorage: () => home.openSheet('storage'),
     openDataControls: () => home.openSheet('dataControls'),
     togglePin: startup.togglePin,
