@@ -179,4 +179,21 @@ describe('the chat drawer', () => {
     await page.getByText('New session — tap the core or type to begin', { exact: true }).waitFor();
     expect(await page.getByRole('region', { name: 'Transcript' }).getByText('Paris is the capital of France.').count()).toBe(0);
   });
+
+  test('a long history scrolls in the list alone: the search and the foot stay in view', async () => {
+    const long = Array.from({ length: 60 }, (_, index) => ({ id: `${index + 1}-long00`, query: `old question ${60 - index}`, ts: 60 - index }));
+    await page.evaluate((history) => localStorage.setItem('velnor.history', JSON.stringify(history)), long);
+    await page.reload();
+    await expectHome(page, email.split('@')[0].toUpperCase());
+    await openDrawer();
+    const list = drawer().getByRole('region', { name: 'Chats' }).locator('[data-radix-scroll-area-viewport]');
+    await list.getByText('old question 1', { exact: true }).scrollIntoViewIfNeeded();
+    expect(await list.evaluate((viewport) => viewport.scrollTop)).toBeGreaterThan(0);
+    for (const name of ['Search chats', 'New chat', 'Open profile menu', 'Clear all chats']) {
+      expect(await drawer().getByRole('button', { name }).isVisible(), name).toBe(true);
+      const box = (await drawer().getByRole('button', { name }).boundingBox())!;
+      expect(box.y, name).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height, name).toBeLessThanOrEqual(844);
+    }
+  });
 });
