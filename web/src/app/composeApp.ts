@@ -11,7 +11,6 @@ import { preferenceStore, sessionStore } from '../platform/KeyValueStore.ts';
 import { browserCapture } from '../platform/browserCapture.ts';
 import { browserBlobDownload } from '../platform/downloadBlob.ts';
 import { browserCopyText } from '../platform/copyText.ts';
-import { browserFileDownload } from '../platform/downloadFile.ts';
 import { browserAddressOpener } from '../platform/openAddress.ts';
 import { browserTimers } from '../platform/Timers.ts';
 import { keepScreenAwake } from '../platform/wakeLock.ts';
@@ -170,7 +169,7 @@ export function composeApp() {
       workspace: workspaceActions({
         store: preferenceStore,
         timers: browserTimers,
-        download: browserFileDownload,
+        download: browserBlobDownload,
         copyText: browserCopyText,
         success: toastSuccess,
       }),

@@ -42,7 +42,7 @@ function PluginRow({ label, description, on, onToggle }: { label: string; descri
         <span id={`${id}-label`} className="block text-sm text-hud-text">
           {label}
         </span>
-        <span id={`${id}-description`} className="block font-mono text-[11px] text-hud-muted">
+        <span id={`${id}-description`} className="block font-mono text-[11px] text-hud-text-dim">
           {description}
         </span>
       </span>

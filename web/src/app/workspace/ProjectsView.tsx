@@ -53,7 +53,7 @@ export function ProjectsView({ projects, name, setName, onAdd, canAddCurrentChat
                 className="flex min-w-0 flex-1 items-baseline gap-2 rounded-md px-3 py-2 text-left transition-colors hover:bg-hud-cyan/10 focus-visible:bg-hud-cyan/10 focus-visible:outline-none"
               >
                 <span className="min-w-0 truncate text-sm text-hud-text">{project.name}</span>
-                <span className="shrink-0 font-mono text-[11px] text-hud-muted">{project.chats.length} chat(s)</span>
+                <span className="shrink-0 font-mono text-[11px] text-hud-text-dim">{project.chats.length} chat(s)</span>
               </button>
               {canAddCurrentChat && (
                 <IconButton label={`Add current chat to ${project.name}`} icon={MessageSquarePlus} onClick={() => onAddCurrentChat(project)} />

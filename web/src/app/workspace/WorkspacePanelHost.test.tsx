@@ -10,7 +10,7 @@ import { libraryKey, projectsKey, type Project, type SavedChat } from './SavedCh
 import { workspaceActions } from './workspaceActions.ts';
 import { WorkspacePanelHost } from './WorkspacePanelHost.tsx';
 
-const image = (ts: number): GalleryImage => ({ id: String(ts), url: `data:image/png;base64,${ts}`, prompt: `prompt ${ts}`, ts });
+const image = (ts: number): GalleryImage => ({ id: String(ts), url: `data:image/png;base64,${btoa(`png ${ts}`)}`, prompt: `prompt ${ts}`, ts });
 const chat = (ts: number, title = `chat ${ts}`): SavedChat => ({ id: String(ts), title, text: `You: ${title}\n\nVELNOR: Noted.`, ts });
 const project = (ts: number, name: string, chats: SavedChat[] = []): Project => ({ id: String(ts), name, ts, chats });
 const oslo: ChatMessage[] = [
@@ -27,7 +27,7 @@ function panel({ view = 'images', transcript = [], stored = {} }: { view?: Works
     { transcript, ...(view ? { sheet: 'workspace', workspaceView: view } : {}) },
   );
   let now = 5_000;
-  const effects = { download: vi.fn(async () => {}), copyText: vi.fn(async () => {}), success: vi.fn() };
+  const effects = { download: vi.fn<(blob: Blob, fileName: string) => void>(), copyText: vi.fn(async () => {}), success: vi.fn() };
   const actions = workspaceActions({ store, timers: { wallClock: () => now++ }, ...effects });
   render(<WorkspacePanelHost home={home} preferences={preferences} actions={actions} />);
   const list = (key: string) => JSON.parse(store.get(key) ?? 'null') as unknown;
@@ -94,16 +94,18 @@ describe('the images view', () => {
     expect(within(sheet()).getByText('No images yet. Ask VELNOR to generate one.')).toBeTruthy();
   });
 
-  test('shows each image in order with its prompt as its text; download names the file after its id', () => {
+  test('shows each image in order with its prompt as its text; download names the file after its id', async () => {
     const { download } = panel({ stored: { [galleryKey]: listOf([image(3), image(2)]) } });
     expect(within(sheet()).getAllByRole('img').map((img) => [img.getAttribute('alt'), img.getAttribute('src')])).toEqual([
-      ['prompt 3', 'data:image/png;base64,3'],
-      ['prompt 2', 'data:image/png;base64,2'],
+      ['prompt 3', image(3).url],
+      ['prompt 2', image(2).url],
     ]);
     const second = cards()[1];
     expect(within(second).getByText('prompt 2')).toBeTruthy();
     fireEvent.click(within(second).getByRole('button', { name: 'Download image' }));
-    expect(download).toHaveBeenCalledWith('data:image/png;base64,2', 'velnor-2.png');
+    const [[blob, fileName]] = download.mock.calls;
+    expect(fileName).toBe('velnor-2.png');
+    expect(await blob.text()).toBe('png 2');
   });
 
   test('a deletion takes the image away at once, keeping one a turn stored while the panel was open', () => {

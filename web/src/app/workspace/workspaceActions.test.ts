@@ -5,7 +5,7 @@ import { galleryKey, type GalleryImage } from '../gallery/GalleryImage.ts';
 import { libraryKey, projectsKey, type Project, type SavedChat } from './SavedChat.ts';
 import { workspaceActions } from './workspaceActions.ts';
 
-const image = (ts: number): GalleryImage => ({ id: String(ts), url: `data:image/png;base64,${ts}`, prompt: `prompt ${ts}`, ts });
+const image = (ts: number, url = `data:image/png;base64,${btoa(`png ${ts}`)}`): GalleryImage => ({ id: String(ts), url, prompt: `prompt ${ts}`, ts });
 const chat = (ts: number, title = `chat ${ts}`): SavedChat => ({ id: String(ts), title, text: `You: ${title}`, ts });
 const project = (ts: number, name: string, chats: SavedChat[] = []): Project => ({ id: String(ts), name, ts, chats });
 const snapshot = { title: 'Oslo weather', text: 'You: Oslo weather?\n\nVELNOR: Rain, sir.' };
@@ -17,7 +17,7 @@ function workspace(stored: Record<string, unknown[]> = {}) {
   const deps = {
     store,
     timers: { wallClock: () => now },
-    download: vi.fn(async () => {}),
+    download: vi.fn<(blob: Blob, fileName: string) => void>(),
     copyText: vi.fn(async () => {}),
     success: vi.fn(),
   };
@@ -50,10 +50,23 @@ describe('the gallery', () => {
     expect(actions.read().images).toEqual([image(3), image(2)]);
   });
 
-  test('a download saves the image exactly as stored under velnor-{id}.png', () => {
+  test.each([
+    { url: `data:image/png;base64,${btoa('png bytes')}`, type: 'image/png' },
+    { url: `data:image/webp;base64,${btoa('png bytes')}`, type: 'image/webp' },
+    { url: 'data:,png%20bytes', type: 'image/png' },
+  ])('a download saves the bytes of $url under velnor-{id}.png', async ({ url, type }) => {
     const { actions, download } = workspace();
-    actions.downloadImage(image(1_700_000_000_123));
-    expect(download).toHaveBeenCalledWith('data:image/png;base64,1700000000123', 'velnor-1700000000123.png');
+    actions.downloadImage(image(1_700_000_000_123, url));
+    const [[blob, name]] = download.mock.calls;
+    expect(name).toBe('velnor-1700000000123.png');
+    expect(blob.type).toBe(type);
+    expect(await blob.text()).toBe('png bytes');
+  });
+
+  test('an entry holding no data URL has nothing to download, and that is no failure', () => {
+    const { actions, download } = workspace();
+    expect(() => actions.downloadImage(image(1, 'https://img.test/1.png'))).not.toThrow();
+    expect(download).not.toHaveBeenCalled();
   });
 });
 

@@ -1,3 +1,5 @@
+import { decodeDataUrl } from '../../cloud/decodeDataUrl.ts';
+import type { DownloadBlob } from '../../platform/downloadBlob.ts';
 import type { KeyValueStore } from '../../platform/KeyValueStore.ts';
 import type { Timers } from '../../platform/Timers.ts';
 import { deleteGalleryImage, readGallery, type GalleryImage } from '../gallery/GalleryImage.ts';
@@ -15,8 +17,7 @@ export interface WorkspaceLists {
 export interface WorkspaceDeps {
   store: KeyValueStore;
   timers: Pick<Timers, 'wallClock'>;
-  /** Saves `url` as a download named `fileName`. */
-  download(url: string, fileName: string): Promise<void>;
+  download: DownloadBlob;
   copyText(text: string): Promise<void>;
   /** Shows a short notice that something worked. */
   success(message: string): void;
@@ -44,9 +45,19 @@ export function workspaceActions({ store, timers, download, copyText, success }:
     read: (): WorkspaceLists => ({ images: readGallery(store), projects: readProjects(store), library: readLibrary(store) }),
 
     deleteImage: (id: string) => deleteGalleryImage(store, id),
+    /**
+     * Saves the image's own bytes as velnor-{id}.png. They are decoded here: the page may not fetch a data: URL,
+     * and one of a few megabytes is too long for some browsers to download from a link. The image endpoint gives
+     * data URLs only, so an entry holding anything else was not stored by this app and has no bytes here to save.
+     */
     downloadImage(image: GalleryImage) {
-      // A download the browser refuses has nothing to undo.
-      void download(image.url, `velnor-${image.id}.png`).catch(() => {});
+      let bytes: Uint8Array<ArrayBuffer>;
+      try {
+        bytes = decodeDataUrl(image.url) as Uint8Array<ArrayBuffer>;
+      } catch {
+        return;
+      }
+      download(new Blob([bytes], { type: /^data:([^;,]+)/.exec(image.url)?.[1] ?? 'image/png' }), `velnor-${image.id}.png`);
     },
 
     /** A new project from the trimmed name; null, with nothing stored, when the name is blank. */
