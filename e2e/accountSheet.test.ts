@@ -200,12 +200,13 @@ describe('deleting the account', () => {
 
   test('a failed deletion keeps the operator signed in, with its message, still asking', async () => {
     await page.route('**/functions/v1/deleteAccount', (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'Internal error' }) }),
+      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'The account store is busy; try again.' }) }),
     );
     const sheet = await openAccountSheet();
     await sheet.getByRole('button', { name: '▸ DELETE ACCOUNT' }).click();
     await sheet.getByRole('button', { name: 'CONFIRM DELETE' }).click();
-    await sheet.getByRole('alert').filter({ hasText: 'Edge Function returned a non-2xx status code' }).waitFor();
+    // The service's own words, not the client library's generic text.
+    await sheet.getByRole('alert').filter({ hasText: 'The account store is busy; try again.' }).waitFor();
     expect(await sheet.getByText('Are you absolutely sure?').isVisible()).toBe(true);
     expect(await sheet.getByRole('button', { name: 'CONFIRM DELETE' }).isEnabled()).toBe(true);
     expect(await userRow(operator.id)).toBeDefined();
