@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync, crc32 } from 'node:zlib';
@@ -177,6 +177,9 @@ describe('the storage sheet', () => {
     expect(JSON.stringify(chat.json)).toContain(festivalSentence);
     expect((await search(testOperator, 'harvest festival')).map((chunk) => chunk.text).join(' ')).toContain(festivalSentence);
 
+    const bytesOnDisk = () =>
+      readdirSync(join(app.server.dataDir, 'objects'), { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).length;
+    const before = bytesOnDisk();
     sheet = await openStorage(page);
     await sheet.getByRole('button', { name: 'Delete festival plan.pdf' }).click();
     await sheet.getByText('festival plan.pdf').waitFor({ state: 'detached' });
@@ -190,5 +193,6 @@ describe('the storage sheet', () => {
       [operator.id],
     );
     expect(left).toEqual([{ objects: 0, files: 0, chunks: 0 }]);
+    expect(bytesOnDisk()).toBe(before - 1);
   });
 });
