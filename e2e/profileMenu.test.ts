@@ -81,17 +81,16 @@ async function typePin(pin: string) {
 const stored = () => page.evaluate(() => [localStorage.getItem('velnor.pin'), localStorage.getItem('velnor.pinEnabled')]);
 
 describe('the profile menu', () => {
-  test('reaches every screen, or says it is not there yet, and always reopens on the menu view', async () => {
+  test('reaches every screen and always reopens on the menu view', async () => {
     await openHome();
     const dialog = (title: string) => page.getByRole('dialog', { name: title, exact: true });
-    const toast = (text: string) => page.getByText(text, { exact: true });
     const screens: [string, () => Locator][] = [
       ['New Chat', () => page.getByText('New session — tap the core or type to begin', { exact: true })],
       ['Chat History', () => dialog('◢ V.E.L.N.O.R.')],
       ['My Profile', () => dialog('◢ ACCOUNT SETTINGS ◣')],
       ['Settings', () => dialog('◢ SYSTEM SETTINGS')],
       ['Live Vision', () => dialog('LIVE VISION')],
-      ['Share Screen', () => toast('Share Screen is not available yet.')],
+      ['Share Screen', () => dialog('◢ SCREEN SHARE')],
       ['Storage', () => dialog('◢ STORAGE')],
       ['Data Controls', () => dialog('Data Controls')],
       ['Voice Mode', () => dialog('◢ LIVE VOICE MODE')],
