@@ -17,6 +17,8 @@ import { keepScreenAwake } from '../platform/wakeLock.ts';
 import { startThinkingSound, stopThinkingSound } from '../presentation/ThinkingSoundBed.ts';
 import { toastError, toastSuccess } from '../ui/toast.ts';
 import { createAssistantService } from '../services/assistantService.ts';
+import { createLiveCapabilities } from '../services/createLiveCapabilities.ts';
+import { readLiveCapabilities } from '../services/readLiveCapabilities.ts';
 import { withAccessToken } from '../services/withAccessToken.ts';
 import { createCapture } from './capture/createCapture.ts';
 import { drawerActions } from './drawer/drawerActions.ts';
@@ -31,6 +33,7 @@ import { createProfileMenuActions } from './profileMenu/createProfileMenuActions
 import { browserSpeechDeps } from './speech/SpeechDeps.ts';
 import { createReplySpeaker } from './speech/createReplySpeaker.ts';
 import { createSpeechService } from './speech/createSpeechService.ts';
+import { skipSpeechWhenOff } from './speech/skipSpeechWhenOff.ts';
 import { createStartupStore } from './startupStore.ts';
 import { createTurns } from './turns/createTurns.ts';
 import { workspaceActions } from './workspace/workspaceActions.ts';
@@ -76,9 +79,17 @@ export function composeApp() {
     adoptPersona: preferences.adoptPersona,
   });
   cloudSession.start();
+  // Read once per sign-in, so that speech the server has not configured is never asked for.
+  const liveCapabilities = createLiveCapabilities({
+    signedIn: { current: () => home.get().operator?.email ?? null, subscribe: home.subscribe },
+    read: () => readLiveCapabilities(buildSettings.assistantUrl, assistantFetch),
+  });
+  liveCapabilities.start();
   const speaker = createReplySpeaker(
     browserSpeechDeps({
-      service: createSpeechService({ baseUrl: buildSettings.assistantUrl, fetch: assistantFetch }),
+      service: skipSpeechWhenOff(createSpeechService({ baseUrl: buildSettings.assistantUrl, fetch: assistantFetch }), () =>
+        liveCapabilities.isLive('tts'),
+      ),
       preferences: () => preferences.get(),
       setLevel: (level) => home.set({ level }),
       setStatus: (status) => home.set({ status }),

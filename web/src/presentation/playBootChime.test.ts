@@ -76,7 +76,7 @@ afterEach(() => {
 });
 
 function play(context = new FakeAudioContext()) {
-  playBootChime({ createContext: () => context as unknown as AudioContext, random: () => 0.5, timers: browserTimers });
+  playBootChime({ mayStart: () => true, createContext: () => context as unknown as AudioContext, random: () => 0.5, timers: browserTimers });
   const master = context.gains.find((gain) => gain.outputs.includes(context.destination))!;
   // The level gain each oscillator feeds, through the filter where there is one.
   const levelOf = (oscillator: FakeOscillator) => {
@@ -171,7 +171,13 @@ describe('the audio output', () => {
 
 describe('failures stay silent', () => {
   test('no audio support at all', () => {
-    expect(() => playBootChime({ createContext: () => { throw new ReferenceError('AudioContext is not defined'); } })).not.toThrow();
+    expect(() => playBootChime({ mayStart: () => true, createContext: () => { throw new ReferenceError('AudioContext is not defined'); } })).not.toThrow();
+  });
+
+  test('where sound may not start yet, no output is opened at all', () => {
+    const createContext = vi.fn(() => new FakeAudioContext() as unknown as AudioContext);
+    playBootChime({ mayStart: () => false, createContext });
+    expect(createContext).not.toHaveBeenCalled();
   });
 
   test('a refused resume is swallowed and the output still closes on time', async () => {

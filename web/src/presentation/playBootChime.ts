@@ -1,3 +1,4 @@
+import { audioMayStart } from '../platform/audioMayStart.ts';
 import { browserTimers, type Timers } from '../platform/Timers.ts';
 
 /** Values a parameter passes through, each reached by an exponential ramp from the one before. */
@@ -91,6 +92,8 @@ function close(context: AudioContext): void {
 }
 
 export interface BootChimeOptions {
+  /** Whether an audio output made now would be let play. */
+  mayStart?: () => boolean;
   createContext?: () => AudioContext;
   random?: () => number;
   timers?: Timers;
@@ -98,15 +101,18 @@ export interface BootChimeOptions {
 
 /**
  * Plays the start-up sound once on its own audio output and closes that output afterwards. Never throws: without
- * audio, or with the output blocked, it stays silent.
+ * audio, or where sound may not start yet (nobody has touched the page), it stays silent and opens nothing.
  */
 export function playBootChime({
+  mayStart = audioMayStart,
   createContext = () => new AudioContext(),
   random = Math.random,
   timers = browserTimers,
 }: BootChimeOptions = {}): void {
   let context: AudioContext;
   try {
+    // A blocked output would only fill the console with warnings, one for each of the chime's sounds.
+    if (!mayStart()) return;
     context = createContext();
   } catch {
     return;
