@@ -5,6 +5,7 @@ import type { ServerFunction } from './account/functions/ServerFunction.ts';
 import type { AuthLimits } from './account/auth/authLimits.ts';
 import type { Providers } from './providers/resolveProviders.ts';
 import type { BackgroundTasks } from './backgroundTasks.ts';
+import type { SessionCache } from './account/sessionCache.ts';
 
 /** What the routes use of the server: its parts, handed in so tests can pass their own. */
 export interface ServerDeps {
@@ -13,6 +14,8 @@ export interface ServerDeps {
   objects: ObjectStore;
   /** Token-signing secret. */
   secret: Uint8Array;
+  /** Recent session checks; every place that ends sessions tells it. */
+  sessionCache: SessionCache;
   /** Base address for links in mail. */
   publicUrl: string;
   signupConfirmation: boolean;

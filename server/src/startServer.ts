@@ -18,6 +18,7 @@ import { passwordHashPool } from './account/auth/passwords.ts';
 import type { Settings } from './settings.ts';
 import { resolveProviders } from './providers/resolveProviders.ts';
 import { backgroundTasks } from './backgroundTasks.ts';
+import { createSessionCache } from './account/sessionCache.ts';
 
 export interface RunningServer {
   url: string;
@@ -46,6 +47,7 @@ export async function startServer(
     const deps: ServerDeps = {
       db,
       secret: loadSigningSecret(settings.dataDir, settings.jwtSecret),
+      sessionCache: createSessionCache(),
       mailer: settings.smtpUrl
         ? createSmtpMailer(settings.smtpUrl, settings.mailFrom)
         : createOutboxMailer(settings.dataDir, { from: settings.mailFrom, log }),

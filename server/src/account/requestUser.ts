@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { Database } from '../db/Database.ts';
+import type { ServerDeps } from '../ServerDeps.ts';
 import { verifyAccessToken, type AccessClaims } from './tokens.ts';
 
 export interface RequestUser {
@@ -18,14 +18,20 @@ export function bearerToken(c: Context): string | null {
  * The user of the request's verified access token whose session is still open, or null.
  * The public key sent as a bearer token is not a user token and gives null.
  */
-export async function requestUser(c: Context, db: Database, secret: Uint8Array): Promise<RequestUser | null> {
+export async function requestUser(
+  c: Context,
+  deps: Pick<ServerDeps, 'db' | 'secret' | 'sessionCache'>,
+): Promise<RequestUser | null> {
   const token = bearerToken(c);
   if (!token) return null;
-  const claims = await verifyAccessToken(secret, token);
+  const claims = await deps.sessionCache.claims(token, () => verifyAccessToken(deps.secret, token));
   if (!claims) return null;
-  const open = await db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
-    claims.session_id,
-    claims.sub,
-  ]);
-  return open.length ? { id: claims.sub, sessionId: claims.session_id, claims } : null;
+  const open = await deps.sessionCache.isOpen(claims.session_id, claims.sub, async () => {
+    const rows = await deps.db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
+      claims.session_id,
+      claims.sub,
+    ]);
+    return rows.length > 0;
+  });
+  return open ? { id: claims.sub, sessionId: claims.session_id, claims } : null;
 }

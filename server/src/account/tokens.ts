@@ -11,6 +11,8 @@ export interface AccessClaims {
   session_id: string;
   email: string;
   role: 'authenticated';
+  /** Expiry, in seconds since the epoch. */
+  exp: number;
 }
 
 export interface TokenUser {
@@ -53,7 +55,7 @@ export function signAccessToken(
  */
 export async function verifyAccessToken(secret: Uint8Array, token: string): Promise<AccessClaims | null> {
   try {
-    const { payload } = await jwtVerify(token, secret, { issuer, audience, algorithms: ['HS256'] });
+    const { payload } = await jwtVerify(token, secret, { issuer, audience, algorithms: ['HS256'], requiredClaims: ['exp'] });
     if (!isUuid(payload.sub) || !isUuid(payload.session_id)) return null;
     return payload as unknown as AccessClaims;
   } catch {

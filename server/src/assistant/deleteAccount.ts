@@ -6,7 +6,7 @@ import type { ServerFunction } from '../account/functions/ServerFunction.ts';
  * codes, every row of every table, their bucket index and their knowledge; then the bytes of their objects.
  * Bytes go only after the rows are committed, so a failed deletion leaves a whole account behind, not half of one.
  */
-export function deleteAccount(deps: Pick<ServerDeps, 'db' | 'objects' | 'log'>): ServerFunction {
+export function deleteAccount(deps: Pick<ServerDeps, 'db' | 'objects' | 'log' | 'sessionCache'>): ServerFunction {
   return async ({ user }) => {
     const objectIds = await deps.db.transaction(async (tx) => {
       const objects = await tx.query<{ id: string }>(
@@ -17,6 +17,7 @@ export function deleteAccount(deps: Pick<ServerDeps, 'db' | 'objects' | 'log'>):
       await tx.query('delete from auth.users where id = $1', [user.id]);
       return objects.map((object) => object.id);
     });
+    deps.sessionCache.forgetUser(user.id);
     const failed = await Promise.allSettled(objectIds.map((id) => deps.objects.delete(id))).then(
       (results) => results.filter((result) => result.status === 'rejected').length,
     );

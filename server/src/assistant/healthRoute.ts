@@ -10,7 +10,7 @@ import { databaseState } from './databaseState.ts';
  */
 export function healthRoute(deps: ServerDeps): Handler {
   return async (c) => {
-    const [database, user] = await Promise.all([databaseState(deps.db), requestUser(c, deps.db, deps.secret).catch(() => null)]);
+    const [database, user] = await Promise.all([databaseState(deps.db), requestUser(c, deps).catch(() => null)]);
     const live = capabilities.map((capability) => {
       const endpoint = deps.providers.endpoints[capability];
       if (!endpoint) return [capability, { live: false }];

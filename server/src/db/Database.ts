@@ -5,8 +5,14 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface Statement {
+  sql: string;
+  params?: unknown[];
+}
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
-  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Runs `work` in a transaction; `first`, when given, runs at its start, before `work` sees it. */
+  transaction<T>(work: (tx: Queryable) => Promise<T>, first?: Statement): Promise<T>;
   close(): Promise<void>;
 }

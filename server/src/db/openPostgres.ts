@@ -19,10 +19,11 @@ export async function openPostgres(connectionString: string): Promise<Database> 
   return {
     kind: 'postgres',
     ...wrap(pool),
-    async transaction(work) {
+    async transaction(work, first) {
       const client = await pool.connect();
       try {
         await client.query('begin');
+        if (first) await client.query(first.sql, first.params);
         const result = await work(wrap(client));
         await client.query('commit');
         return result;

@@ -95,6 +95,7 @@ export function authRoutes(deps: ServerDeps, limits: Partial<AuthLimits> = {}): 
     const scope = parseInput(logoutScope, c.req.query('scope') ?? 'global');
     const { user, sessionId } = await sessionUser(c, deps.db, deps.secret);
     await closeSessions(deps.db, { userId: user.id, sessionId }, scope);
+    deps.sessionCache.forgetUser(user.id);
     return c.body(null, 204);
   });
 

@@ -34,14 +34,17 @@ export async function openSession(tx: Queryable, userId: string, now: Date): Pro
 
 /**
  * Trades a refresh token for the next one. A token presented a second time means it leaked (or was copied):
- * the whole session ends, so whoever holds its newer token is signed out too.
+ * the whole session ends, so whoever holds its newer token is signed out too; `ended` hears of it once that
+ * is committed.
  */
 export async function rotateRefreshToken(
   db: Database,
   token: string,
   now: Date,
+  ended: (sessionId: string) => void,
 ): Promise<{ session: OpenedSession; user: UserRow }> {
-  const outcome = await db.transaction(async (tx) => {
+  type Outcome = 'not_found' | { reusedIn: string } | { session: OpenedSession; user: UserRow };
+  const outcome = await db.transaction<Outcome>(async (tx) => {
     const [row] = await tx.query<{ session_id: string; used_at: Date | null }>(
       'select session_id, used_at from auth.refresh_tokens where token_hash = $1 for update',
       [tokenHash(token)],
@@ -49,7 +52,7 @@ export async function rotateRefreshToken(
     if (!row) return 'not_found' as const;
     if (row.used_at) {
       await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
-      return 'already_used' as const;
+      return { reusedIn: row.session_id };
     }
     await tx.query('update auth.refresh_tokens set used_at = $2 where token_hash = $1', [tokenHash(token), now]);
     const [user] = await tx.query<UserRow>(
@@ -63,7 +66,8 @@ export async function rotateRefreshToken(
   if (outcome === 'not_found') {
     throw new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   }
-  if (outcome === 'already_used') {
+  if ('reusedIn' in outcome) {
+    ended(outcome.reusedIn);
     throw new AuthFailure(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
   }
   return outcome;

@@ -69,6 +69,8 @@ export async function updateUser(auth: AuthDeps, current: SessionUser, changes: 
     const [updated] = await tx.query<UserRow>('select * from auth.users where id = $1', [user.id]);
     return { updated, mailed };
   });
+  // Only now that the other sessions' end is committed: a check made before it would find them again.
+  if (passwordHash) auth.sessionCache.forgetUser(user.id);
   if (mailed) {
     const link = emailChangeLink(auth.publicUrl, mailed.link, redirectTo);
     await deliverMail(auth, emailChangeMail(mailed.to, mailed.code, link));

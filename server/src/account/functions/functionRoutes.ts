@@ -16,7 +16,7 @@ export function functionRoutes(deps: ServerDeps): Hono {
     onError: (c) => c.json({ error: 'The request body is larger than 1 MB' }, 413),
   });
   app.post('/:name', limit, async (c) => {
-    const user = await requestUser(c, deps.db, deps.secret);
+    const user = await requestUser(c, deps);
     if (!user) return c.json({ error: 'Sign in to call this function' }, 401);
     const name = c.req.param('name');
     const run = Object.hasOwn(deps.functions, name) ? deps.functions[name] : undefined;

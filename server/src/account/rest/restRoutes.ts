@@ -31,7 +31,7 @@ export function restRoutes(deps: ServerDeps): Hono {
   app.all('/:table', async (c) => {
     try {
       const request = await readRestRequest(c);
-      const user = await requestUser(c, deps.db, deps.secret);
+      const user = await requestUser(c, deps);
       const result = await asUser(deps.db, user?.id ?? null, (tx) => run(tx, request)).catch((error: unknown) => {
         throw mapPostgresError(error, user !== null) ?? error;
       });

@@ -5,7 +5,7 @@ import { storageErrors } from './storageError.ts';
 
 /** The signed-in user the request acts for; the public key alone, or a closed session, is refused. */
 export async function storageUser(c: Context, deps: ServerDeps): Promise<RequestUser> {
-  const user = await requestUser(c, deps.db, deps.secret);
+  const user = await requestUser(c, deps);
   if (!user) throw storageErrors.unauthorized();
   return user;
 }
