@@ -4,8 +4,10 @@ import type { ObjectStore } from './account/storage/ObjectStore.ts';
 import type { ServerFunction } from './account/functions/ServerFunction.ts';
 import type { AuthLimits } from './account/auth/authLimits.ts';
 import type { Providers } from './providers/resolveProviders.ts';
+import type { CallOutcomes } from './providers/callOutcomes.ts';
 import type { BackgroundTasks } from './backgroundTasks.ts';
 import type { SessionCache } from './account/sessionCache.ts';
+import type { Log } from './logging/createLog.ts';
 
 /** What the routes use of the server: its parts, handed in so tests can pass their own. */
 export interface ServerDeps {
@@ -25,12 +27,14 @@ export interface ServerDeps {
   appConnectOrigins: string[];
   /** Model providers per capability. */
   providers: Providers;
+  /** How each capability's last provider call ended. */
+  callOutcomes: CallOutcomes;
   /** Server functions beyond the assistant's own (tests add theirs here). */
   functions: Record<string, ServerFunction>;
   now: () => Date;
   /** Work that runs after its request is answered; the server waits for it before closing. */
   background: BackgroundTasks;
-  log: (line: string) => void;
+  log: Log;
   /** The built app (`dist/web`), served at `/`; none serves a page saying it is not built. */
   appDir?: string;
   /** Overrides of the auth rate limits (benchmarks and tests). */

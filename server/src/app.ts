@@ -7,6 +7,7 @@ import { storageRoutes } from './account/storage/storageRoutes.ts';
 import { functionRoutes } from './account/functions/functionRoutes.ts';
 import { serveApp } from './serveApp.ts';
 import { closeAfterError } from './closeAfterError.ts';
+import { requestLog } from './logging/requestLog.ts';
 import { refuseForeignHosts } from './refuseForeignHosts.ts';
 import { baseSecurityHeaders } from './securityHeaders.ts';
 import { assistantRoutes } from './assistant/assistantRoutes.ts';
@@ -14,6 +15,7 @@ import { assistantFunctions } from './assistant/assistantFunctions.ts';
 
 export function createApp(deps: ServerDeps): Hono {
   const app = new Hono();
+  app.use('*', requestLog(deps.log));
   app.use('*', closeAfterError);
   app.use('*', baseSecurityHeaders());
   app.use('*', refuseForeignHosts(deps.allowedHosts));
@@ -27,7 +29,7 @@ export function createApp(deps: ServerDeps): Hono {
   app.onError((error, c) => {
     if (error instanceof HTTPException) return error.getResponse();
     // The cause goes to the log only: no stack trace ever reaches the client.
-    deps.log(`[server] ${c.req.method} ${c.req.path} failed: ${error.stack ?? error.message}`);
+    deps.log.error(`[server] ${c.req.method} ${c.req.path} failed: ${error.stack ?? error.message}`);
     return c.json({ message: 'Internal server error' }, 500);
   });
   return app;

@@ -1,3 +1,5 @@
+import { maskEmail } from './logging/maskEmail.ts';
+
 /** Work a request starts but does not wait for, such as mail that must not delay or shape its answer. */
 export interface BackgroundTasks {
   /** Starts `work` once the current request has been answered; a failure is logged under `what`, never thrown. */
@@ -15,7 +17,8 @@ export function backgroundTasks(log: (line: string) => void): BackgroundTasks {
         .then(work)
         .then(
           () => {},
-          (error: unknown) => log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`),
+          // The task's name may hold the address a mail went to.
+          (error: unknown) => log(maskEmail(`${what} failed: ${error instanceof Error ? error.message : String(error)}`)),
         )
         .finally(() => pending.delete(task));
       pending.add(task);

@@ -17,8 +17,10 @@ import { createDiskObjectStore } from './account/storage/createDiskObjectStore.t
 import { passwordHashPool } from './account/auth/passwords.ts';
 import type { Settings } from './settings.ts';
 import { resolveProviders } from './providers/resolveProviders.ts';
+import { createCallOutcomes } from './providers/callOutcomes.ts';
 import { backgroundTasks } from './backgroundTasks.ts';
 import { createSessionCache } from './account/sessionCache.ts';
+import { createLog } from './logging/createLog.ts';
 
 export interface RunningServer {
   url: string;
@@ -37,7 +39,7 @@ export async function startServer(
   overrides: Partial<ServerDeps> = {},
   { shutdownGraceMs = 10_000 }: StartOptions = {},
 ): Promise<RunningServer> {
-  const log = overrides.log ?? ((line: string) => console.log(line));
+  const log = overrides.log ?? createLog(settings.logLevel);
   const releaseLock = settings.databaseUrl || overrides.db ? () => {} : lockDataDir(settings.dataDir);
   let db: Database | undefined;
   try {
@@ -50,18 +52,19 @@ export async function startServer(
       sessionCache: createSessionCache(),
       mailer: settings.smtpUrl
         ? createSmtpMailer(settings.smtpUrl, settings.mailFrom)
-        : createOutboxMailer(settings.dataDir, { from: settings.mailFrom, log }),
+        : createOutboxMailer(settings.dataDir, { from: settings.mailFrom, log: log.info }),
       objects: createDiskObjectStore(join(settings.dataDir, 'objects')),
       publicUrl: settings.publicUrl,
       signupConfirmation: settings.signupConfirmation,
       allowedHosts: settings.allowedHosts,
       appConnectOrigins: settings.appConnectOrigins,
       providers: resolveProviders(settings.ai),
+      callOutcomes: createCallOutcomes(overrides.now),
       functions: {},
       appDir: fileURLToPath(new URL('../../dist/web', import.meta.url)),
       now: () => new Date(),
       log,
-      background: backgroundTasks(log),
+      background: backgroundTasks(log.error),
       ...overrides,
     };
     const app = createApp(deps);

@@ -70,10 +70,11 @@ describe('who may spend the providers', () => {
   test('health tells a stranger only what is live and whether the database answers', async () => {
     const response = await fetch(`${assistant.server.url}/api/health`);
     const live = { live: true };
+    // Chat has been called by then: a stranger learns that it works, not when or on what.
     expect(await response.json()).toEqual({
       status: 'ok',
       database: 'ok',
-      capabilities: { chat: live, stt: live, tts: live, image: live },
+      capabilities: { chat: { live: true, status: 'ok' }, stt: live, tts: live, image: live },
     });
   });
 });

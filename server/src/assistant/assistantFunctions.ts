@@ -9,7 +9,7 @@ import { searchKnowledge } from './searchKnowledge.ts';
 export function assistantFunctions(deps: ServerDeps): Record<string, ServerFunction> {
   return {
     searchKnowledge: searchKnowledge(deps),
-    ingestFile: ingestFile(deps, imageCaptioner(deps.providers)),
+    ingestFile: ingestFile(deps, imageCaptioner(deps.providers, deps.callOutcomes)),
     deleteAccount: deleteAccount(deps),
   };
 }

@@ -112,7 +112,7 @@ describe('speech, pictures, titles and health through a provider', () => {
     const response = await assistant.post('/chat-title', { query: 'Draft an email to the landlord about the heating', reply: 'Done.' });
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ title: 'Draft an email to the landlord' });
-    expect(assistant.server.logs.at(-1)).toContain('/api/chat-title: 429');
+    expect(assistant.server.logs.findLast((line) => line.startsWith('[assistant]'))).toContain('/api/chat-title: 429');
   });
 
   test('health lists every capability live to the operator, with model and host but no key', async () => {
@@ -121,9 +121,10 @@ describe('speech, pictures, titles and health through a provider', () => {
     });
     const text = await response.text();
     expect(text).not.toContain(providerKey);
-    const provider = (model: string) => ({ live: true, provider: `${model} at ${fake.url}` });
+    // Each also tells how its last call went (earlier tests here made some fail): health's own tests cover that.
+    const provider = (model: string) => expect.objectContaining({ live: true, provider: `${model} at ${fake.url}` });
     expect(JSON.parse(text)).toEqual({
-      status: 'ok',
+      status: 'degraded',
       database: 'ok',
       capabilities: { chat: provider('chat-model'), stt: provider('stt-model'), tts: provider('tts-model'), image: provider('image-model') },
     });

@@ -49,7 +49,7 @@ export function assistantRoutes(deps: ServerDeps): Hono {
       return c.json({ error: error.message }, error.status as ContentfulStatusCode);
     }
     // The cause goes to the log only: no stack trace ever reaches the app.
-    deps.log(`[assistant] ${c.req.method} ${c.req.path} failed: ${error.stack ?? error.message}`);
+    deps.log.error(`[assistant] ${c.req.method} ${c.req.path} failed: ${error.stack ?? error.message}`);
     return c.json({ error: 'Internal server error' }, 500);
   });
   return app;

@@ -114,7 +114,7 @@ describe('velnor-chat through a provider', () => {
     expect(response.status).toBe(expected);
     const answer = (await response.json()) as { error: string };
     expect(answer.error).toMatch(/^Chat provider/);
-    const logged = assistant.server.logs.at(-1) ?? '';
+    const logged = assistant.server.logs.findLast((line) => line.startsWith('[assistant]')) ?? '';
     expect(logged).toContain(`/api/velnor-chat: ${expected}`);
     for (const text of [answer.error, logged]) {
       expect(text).not.toContain(providerKey);

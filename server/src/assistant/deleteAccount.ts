@@ -21,7 +21,7 @@ export function deleteAccount(deps: Pick<ServerDeps, 'db' | 'objects' | 'log' | 
     const failed = await Promise.allSettled(objectIds.map((id) => deps.objects.delete(id))).then(
       (results) => results.filter((result) => result.status === 'rejected').length,
     );
-    if (failed) deps.log(`[assistant] account deleted; ${failed} of its stored objects could not be removed from disk`);
+    if (failed) deps.log.warn(`[assistant] account deleted; ${failed} of its stored objects could not be removed from disk`);
     return { ok: true };
   };
 }

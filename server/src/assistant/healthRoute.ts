@@ -5,21 +5,26 @@ import { capabilities, describeEndpoint } from '../providers/resolveProviders.ts
 import { databaseState } from './databaseState.ts';
 
 /**
- * `GET /api/health`: whether the database answers and which capabilities are live. Models and hosts (never a
- * key) only for a signed-in operator: a stranger learns nothing of the setup beyond what works.
+ * `GET /api/health`: whether the database answers, which capabilities are live and, once one has been called,
+ * whether its last provider call worked. Models, hosts and the last call's time and reason (never a key) only
+ * for a signed-in operator: a stranger learns nothing of the setup beyond what works. A failing provider makes
+ * the status `degraded` but leaves the answer 200: the server itself still serves; only a database that does
+ * not answer makes it 503.
  */
 export function healthRoute(deps: ServerDeps): Handler {
   return async (c) => {
     const [database, user] = await Promise.all([databaseState(deps.db), requestUser(c, deps).catch(() => null)]);
-    const live = capabilities.map((capability) => {
+    const health = capabilities.map((capability) => {
       const endpoint = deps.providers.endpoints[capability];
-      if (!endpoint) return [capability, { live: false }];
-      return [capability, user ? { live: true, provider: describeEndpoint(endpoint) } : { live: true }];
+      if (!endpoint) return [capability, { live: false }] as const;
+      const last = deps.callOutcomes.last(capability);
+      const state = last && { status: last.ok ? 'ok' : 'failing' };
+      if (!user) return [capability, { live: true, ...state }] as const;
+      const lastCall = last && { ...last, at: last.at.toISOString() };
+      return [capability, { live: true, ...state, provider: describeEndpoint(endpoint), ...(lastCall && { lastCall }) }] as const;
     });
-    const ok = database === 'ok';
-    return c.json(
-      { status: ok ? 'ok' : 'degraded', database, capabilities: Object.fromEntries(live) },
-      ok ? 200 : 503,
-    );
+    const failing = health.some(([, each]) => 'status' in each && each.status === 'failing');
+    const status = database === 'ok' && !failing ? 'ok' : 'degraded';
+    return c.json({ status, database, capabilities: Object.fromEntries(health) }, database === 'ok' ? 200 : 503);
   };
 }

@@ -30,7 +30,7 @@ export function ingestFile(deps: Pick<ServerDeps, 'db' | 'objects' | 'log'>, cap
   return async ({ user, input, signal }) => {
     const { fileId } = functionInput(ingestInput, input);
     const notAdded = (reason: string) => {
-      deps.log(`[knowledge] file ${fileId} not added: ${reason}`);
+      deps.log.warn(`[knowledge] file ${fileId} not added: ${reason}`);
       return { ok: false };
     };
 
@@ -56,7 +56,7 @@ export function ingestFile(deps: Pick<ServerDeps, 'db' | 'objects' | 'log'>, cap
       // Only the kind of error: parsers' messages may quote the file.
       return notAdded(`reading it failed (${error instanceof Error ? error.name : 'unknown error'})`);
     }
-    if (read.truncated) deps.log(`[knowledge] file ${fileId}: only its first ${defaultMaxChars} characters are indexed`);
+    if (read.truncated) deps.log.info(`[knowledge] file ${fileId}: only its first ${defaultMaxChars} characters are indexed`);
 
     const indexed = await indexDocument(deps.db, user.id, {
       fileId,

@@ -10,13 +10,16 @@ export class ProviderError extends Error {
   readonly status: number;
   /** The provider's error code, when it gave a plain one (safe to log). */
   readonly code?: string;
+  /** The status the provider itself answered with, when it answered. */
+  readonly answered?: number;
 
-  constructor(capability: Capability, status: number, message: string, code?: string) {
+  constructor(capability: Capability, status: number, message: string, code?: string, answered?: number) {
     super(message);
     this.name = 'ProviderError';
     this.capability = capability;
     this.status = status;
     this.code = code;
+    this.answered = answered;
   }
 }
 

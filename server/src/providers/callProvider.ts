@@ -1,3 +1,4 @@
+import type { CallOutcomes } from './callOutcomes.ts';
 import { capabilityNames } from './capabilityNames.ts';
 import { providerFailure } from './providerFailure.ts';
 import { ProviderError } from './ProviderError.ts';
@@ -7,6 +8,8 @@ export interface CallOptions {
   /** The app's request: when it goes away, the provider call is cancelled. */
   signal?: AbortSignal;
   timeoutMs: number;
+  /** Told how the call ended, for health (a call its caller gave up is no news of the provider). */
+  outcomes?: CallOutcomes;
 }
 
 /**
@@ -14,6 +17,24 @@ export interface CallOptions {
  * Every failure comes out as a ProviderError.
  */
 export async function callProvider<T>(
+  capability: Capability,
+  url: string,
+  init: RequestInit,
+  options: CallOptions,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
+  try {
+    const answer = await attempt(capability, url, init, options, read);
+    options.outcomes?.succeeded(capability);
+    return answer;
+  } catch (error) {
+    const { status, message } = error as ProviderError;
+    if (status !== 499) options.outcomes?.failed(capability, status, message);
+    throw error;
+  }
+}
+
+async function attempt<T>(
   capability: Capability,
   url: string,
   init: RequestInit,

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { callProvider, providerTarget } from './callProvider.ts';
+import { callProvider, providerTarget, type CallOptions } from './callProvider.ts';
 import { readJsonAnswer } from './readJsonAnswer.ts';
 import type { ProviderEndpoint } from './resolveProviders.ts';
 
@@ -27,7 +27,7 @@ const completion = z.object({
 export async function completeChat(
   endpoint: ProviderEndpoint,
   messages: ProviderMessage[],
-  options: { signal?: AbortSignal; timeoutMs: number },
+  options: CallOptions,
 ): Promise<string> {
   const { url, headers } = providerTarget(endpoint, '/chat/completions');
   // No token limit: current hosted models refuse `max_tokens`, and reasoning models would spend it on thinking.

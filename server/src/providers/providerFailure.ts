@@ -18,12 +18,12 @@ export function providerFailure(capability: Capability, status: number, body: st
   const codes = errorCodes(body);
   const code = codes[0];
   if (status === 402 || codes.some((each) => quotaCodes.has(each.toLowerCase()))) {
-    return new ProviderError(capability, 402, `${label} provider: quota or credit exhausted`, code);
+    return new ProviderError(capability, 402, `${label} provider: quota or credit exhausted`, code, status);
   }
   if (status === 429) {
-    return new ProviderError(capability, 429, `${label} provider: rate limit reached, try again in a moment`, code);
+    return new ProviderError(capability, 429, `${label} provider: rate limit reached, try again in a moment`, code, status);
   }
-  return new ProviderError(capability, 502, `${label} provider answered ${status}${code ? ` (${code})` : ''}`, code);
+  return new ProviderError(capability, 502, `${label} provider answered ${status}${code ? ` (${code})` : ''}`, code, status);
 }
 
 // Only plain identifiers are kept: the provider's free-text message may echo part of the key.

@@ -37,10 +37,6 @@ export function resolveProviders(ai: Settings['ai']): Providers {
 
 /** The provider's address without credentials or query, safe to log and to report. */
 export function describeEndpoint(endpoint: ProviderEndpoint): string {
-  try {
-    const url = new URL(endpoint.baseUrl);
-    return `${endpoint.model} at ${url.protocol}//${url.host}${url.pathname}`;
-  } catch {
-    return `${endpoint.model} at (unreadable base URL)`;
-  }
+  const url = new URL(endpoint.baseUrl);
+  return `${endpoint.model} at ${url.protocol}//${url.host}${url.pathname}`;
 }

@@ -9,6 +9,7 @@ import { migrate } from '../db/migrate.ts';
 import { openPglite } from '../db/openPglite.ts';
 import { openPostgres } from '../db/openPostgres.ts';
 import { parseSettings } from '../settings.ts';
+import { createLog } from '../logging/createLog.ts';
 import { startServer, type RunningServer, type StartOptions } from '../startServer.ts';
 
 export interface TestBackend {
@@ -79,7 +80,7 @@ export async function startTestServer(
   const settings = parseSettings({ PORT: '0', VELNOR_DATA_DIR: dataDir, ...options.env });
   const db = options.overrides?.db ?? (await backend.open());
   const logs: string[] = [];
-  const server = await startServer(settings, { db, log: (line) => logs.push(line), ...options.overrides }, options.start);
+  const server = await startServer(settings, { db, log: createLog('debug', (_level, line) => logs.push(line)), ...options.overrides }, options.start);
   return {
     ...server,
     dataDir,

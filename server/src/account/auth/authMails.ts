@@ -2,6 +2,7 @@ import type { Mail } from '../mail/Mailer.ts';
 import { AuthFailure } from './authErrors.ts';
 import type { AuthDeps } from './authDeps.ts';
 import { codeLifetimeMinutes } from './oneTimeCodes.ts';
+import { maskEmail } from '../../logging/maskEmail.ts';
 
 const lifetime = `The code works once and expires in ${codeLifetimeMinutes} minutes.`;
 
@@ -53,7 +54,7 @@ export async function deliverMail(auth: Pick<AuthDeps, 'mailer' | 'log'>, mail: 
   try {
     await auth.mailer.send(mail);
   } catch (error) {
-    auth.log(`[auth] mail to ${mail.to} (${mail.subject}) could not be sent: ${(error as Error).message}`);
+    auth.log.error(maskEmail(`[auth] mail to ${mail.to} (${mail.subject}) could not be sent: ${(error as Error).message}`));
     throw new AuthFailure(500, 'unexpected_failure', 'Error sending the e-mail. Please try again later.');
   }
 }

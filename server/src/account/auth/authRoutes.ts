@@ -23,6 +23,7 @@ import { closeSessions } from './sessions.ts';
 import { sessionUser } from './sessionUser.ts';
 import { signInWithPassword } from './signInWithPassword.ts';
 import { signUp } from './signUp.ts';
+import { traceSignIn } from './traceSignIn.ts';
 import { updateUser } from './updateUser.ts';
 import { userJson } from './userJson.ts';
 import { verifyEmailChangeLink, verifyOtp } from './verifyOtp.ts';
@@ -54,7 +55,8 @@ export function authRoutes(deps: ServerDeps, limits: Partial<AuthLimits> = {}): 
   app.post('/token', async (c) => {
     const grant = c.req.query('grant_type');
     if (grant === 'password') {
-      return c.json(await signInWithPassword(auth, await readBody(c, signInBody), clientIp(c)));
+      const credentials = await readBody(c, signInBody);
+      return c.json(await traceSignIn(deps.log, 'password', credentials.email, signInWithPassword(auth, credentials, clientIp(c))));
     }
     if (grant === 'refresh_token') {
       return c.json(await refreshSession(auth, (await readBody(c, refreshBody)).refresh_token));
@@ -69,7 +71,10 @@ export function authRoutes(deps: ServerDeps, limits: Partial<AuthLimits> = {}): 
     return c.json({});
   });
 
-  app.post('/verify', async (c) => c.json(await verifyOtp(auth, await readBody(c, verifyBody), clientIp(c))));
+  app.post('/verify', async (c) => {
+    const attempt = await readBody(c, verifyBody);
+    return c.json(await traceSignIn(deps.log, `${attempt.type} code`, attempt.email, verifyOtp(auth, attempt, clientIp(c))));
+  });
 
   // The link in an e-mail-change mail: applies the change, then sends the browser back into the app.
   app.get('/verify', async (c) => {
@@ -104,7 +109,7 @@ export function authRoutes(deps: ServerDeps, limits: Partial<AuthLimits> = {}): 
   app.onError((error, c) => {
     if (error instanceof AuthFailure) return reply(c, error);
     // The cause goes to the log only; requests and their secrets are never written there.
-    deps.log(`[auth] ${c.req.method} ${c.req.path} failed: ${error.stack ?? error.message}`);
+    deps.log.error(`[auth] ${c.req.method} ${c.req.path} failed: ${error.stack ?? error.message}`);
     return reply(c, new AuthFailure(500, 'unexpected_failure', 'Internal server error'));
   });
   return app;

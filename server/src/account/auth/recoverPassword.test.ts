@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import type { Mail, Mailer } from '../mail/Mailer.ts';
+import { maskEmail } from '../../logging/maskEmail.ts';
 import { addConfirmedUser, mailedCode, minutes, outboxMails, recordEvents, testClock, uniqueEmail } from './authTestKit.ts';
 import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
@@ -127,6 +128,6 @@ describeOnBackends('recovery answers before its mail ($name)', (backend) => {
     expect(answers[0]).toEqual({ status: 200, body: '{}' });
     expect(answers[1]).toEqual(answers[0]);
     await server.deps.background.idle();
-    expect(server.logs).toContain(`[auth] access code mail to ${known} failed: mail server unreachable`);
+    expect(server.logs).toContain(`[auth] access code mail to ${maskEmail(known)} failed: mail server unreachable`);
   });
 });

@@ -32,7 +32,7 @@ export function functionRoutes(deps: ServerDeps): Hono {
         return c.json({ error: error.message }, error.status as ContentfulStatusCode);
       }
       const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
-      deps.log(`[functions] ${name} failed: ${detail}`);
+      deps.log.error(`[functions] ${name} failed: ${detail}`);
       return c.json({ error: 'Internal error' }, 500);
     }
   });

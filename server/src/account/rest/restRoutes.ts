@@ -39,7 +39,7 @@ export function restRoutes(deps: ServerDeps): Hono {
     } catch (error) {
       if (error instanceof RestError) return answerError(c, error);
       // The cause goes to the log only: the caller learns nothing of the server's insides.
-      deps.log(`[rest] ${c.req.method} ${c.req.path} failed: ${(error as Error).stack ?? String(error)}`);
+      deps.log.error(`[rest] ${c.req.method} ${c.req.path} failed: ${(error as Error).stack ?? String(error)}`);
       const body: RestErrorBody = { code: 'XX000', details: null, hint: null, message: 'Internal server error' };
       return c.json(body, 500);
     }

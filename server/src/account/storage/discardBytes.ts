@@ -8,7 +8,7 @@ export async function discardBytes(deps: Pick<ServerDeps, 'objects' | 'log'>, id
   for (const id of ids) {
     await deps.objects.delete(id).catch((error: unknown) => {
       const reason = error instanceof Error ? error.message : String(error);
-      deps.log(`[storage] could not delete the bytes of object ${id}: ${reason}`);
+      deps.log.warn(`[storage] could not delete the bytes of object ${id}: ${reason}`);
     });
   }
 }
