@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { keptAliveConnection, openConnection, pendingBody, type RawConnection } from './testing/rawConnection.ts';
-import { spawnServer, type SpawnedServer } from './testing/spawnServer.ts';
+import { runServerExpectingExit, spawnServer, type SpawnedServer } from './testing/spawnServer.ts';
 
 let server: SpawnedServer | undefined;
 let dataDir: string | undefined;
@@ -42,4 +42,15 @@ describe.each(['SIGTERM', 'SIGINT'] as const)('the server process on %s', (signa
     child.kill(signal);
     expect(await exited).toBe(signal === 'SIGTERM' ? 143 : 130);
   });
+});
+
+test('bad settings stop the start with one stamped line per setting, naming what it expects, and no stack trace', async () => {
+  const { code, output } = await runServerExpectingExit({ PORT: 'abc', VELNOR_AI_BASE_URL: 'not-a-url' });
+  expect(code).toBe(1);
+  const stamp = '\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}Z ERROR ';
+  expect(output.trim().split('\n')).toEqual([
+    expect.stringMatching(new RegExp(`^${stamp}Settings to fix before VELNOR can start:$`)),
+    expect.stringMatching(new RegExp(`^${stamp}  PORT must be a whole number from 0 to 65535$`)),
+    expect.stringMatching(new RegExp(`^${stamp}  VELNOR_AI_BASE_URL must be an http:// or https:// URL such as https://api.openai.com/v1$`)),
+  ]);
 });
