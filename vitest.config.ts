@@ -11,7 +11,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
-          include: ['common/**/*.test.ts', 'server/**/*.test.ts'],
+          include: ['common/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           maxWorkers: 4,
           sequence: { groupOrder: 0 },
           ...timeouts,
