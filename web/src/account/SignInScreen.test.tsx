@@ -74,6 +74,18 @@ describe('SignInScreen', () => {
     expect(card.className).toContain('opacity-100');
   });
 
+  test('signin: within the main landmark, Tab goes address → key, and "FORGOT KEY? ▸" after them', () => {
+    renderScreen();
+    const controls = [...screen.getByRole('main').querySelectorAll('input, button')];
+    expect(controls.map((control) => control.getAttribute('id') ?? control.textContent)).toEqual([
+      'signin-email',
+      'signin-key',
+      'FORGOT KEY? ▸',
+      '▶ INITIATE HANDSHAKE',
+      '◂ NEW OPERATOR? REGISTER ▸',
+    ]);
+  });
+
   test.each([
     ['signup', '◢ IDENTITY VERIFICATION REQUIRED ◣', ['OPERATOR ID', 'ACCESS KEY'], '▶ CREATE OPERATOR', '◂ HAVE AN ID? SIGN IN ▸'],
     ['confirm', '◢ OPERATOR ACTIVATION ◣', ['OPERATOR ID', 'ACCESS CODE'], '▶ ACTIVATE OPERATOR', '◂ RETURN TO HANDSHAKE'],

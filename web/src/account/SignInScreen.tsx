@@ -41,7 +41,7 @@ export function SignInScreen({ auth, sessionStore = defaultSessionStore, timers 
   const hasCode = mode === 'otp' || mode === 'confirm';
 
   return (
-    <div className="relative flex min-h-dvh items-center justify-center overflow-hidden bg-hud-navy px-4 py-10 font-mono text-hud-cyan">
+    <main className="relative flex min-h-dvh items-center justify-center overflow-hidden bg-hud-navy px-4 py-10 font-mono text-hud-cyan">
       <div
         aria-hidden
         className="hud-grid pointer-events-none absolute inset-0 [mask-image:radial-gradient(ellipse_at_center,black_35%,transparent_80%)]"
@@ -176,20 +176,19 @@ export function SignInScreen({ auth, sessionStore = defaultSessionStore, timers 
         </div>
         <p className="mt-7 text-center text-[10px] tracking-[0.25em] text-hud-muted">◂ ENCRYPTED CHANNEL • AES-256 ▸</p>
       </form>
-    </div>
+    </main>
   );
 }
 
+/** A label over its input; an action shown beside the label comes after the input in the tab order. */
 function Field({ id, label, action, children }: { id: string; label: string; action?: ReactNode; children: ReactNode }) {
   return (
-    <div className="flex flex-col gap-1.5">
-      <div className="flex items-center justify-between">
-        <label htmlFor={id} className="text-[11px] tracking-[0.25em] text-hud-muted">
-          {label}
-        </label>
-        {action}
-      </div>
-      {children}
+    <div className="grid grid-cols-[1fr_auto] items-center gap-x-3 gap-y-1.5">
+      <label htmlFor={id} className="text-[11px] tracking-[0.25em] text-hud-muted">
+        {label}
+      </label>
+      <div className="col-span-2 row-start-2">{children}</div>
+      {action && <div className="col-start-2 row-start-1">{action}</div>}
     </div>
   );
 }

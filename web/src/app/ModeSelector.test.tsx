@@ -4,16 +4,18 @@ import type { ChatModeId } from '../../../common/chatModes.ts';
 import { ModeSelector } from './ModeSelector.tsx';
 
 // Radix opens its menu on a primary-button pointer press.
-const open = () => fireEvent.pointerDown(screen.getByRole('button', { name: 'Change VELNOR mode' }), { button: 0, ctrlKey: false });
+const trigger = () => screen.getByRole('button', { name: /^Change VELNOR mode/ });
+const open = () => fireEvent.pointerDown(trigger(), { button: 0, ctrlKey: false });
 
 describe('ModeSelector', () => {
   test.each<{ mode: ChatModeId; text: string }>([
     { mode: 'general', text: 'V.E.L.N.O.R • ONLINE' },
     { mode: 'creative', text: 'V.E.L.N.O.R Creative' },
     { mode: 'developer', text: 'V.E.L.N.O.R Developer' },
-  ])('the trigger names the $mode mode', ({ mode, text }) => {
+  ])('the trigger shows the $mode mode, and its name holds what it shows', ({ mode, text }) => {
     render(<ModeSelector mode={mode} setMode={() => {}} />);
-    expect(screen.getByRole('button', { name: 'Change VELNOR mode' }).textContent).toBe(text);
+    expect(trigger().textContent).toBe(text);
+    expect(trigger().getAttribute('aria-label')).toBe(`Change VELNOR mode: ${text}`);
   });
 
   test('lists the modes in order, marks the current one, and changes to another', () => {

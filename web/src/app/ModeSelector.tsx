@@ -11,17 +11,17 @@ const colourOf = (mode: ChatMode) => (mode.color ? `oklch(from ${mode.color} var
 export function ModeSelector({ mode, setMode }: { mode: ChatModeId; setMode: (mode: ChatModeId) => void }) {
   const current = chatModes.find((candidate) => candidate.id === mode) ?? chatModes[0];
   const Icon = modeIcons[current.id];
+  const shown = `V.E.L.N.O.R ${current.id === 'general' ? '• ONLINE' : current.label}`;
   return (
     <DropdownMenu.Root>
+      {/* The name holds the words on the button, so a voice user can say what they see. */}
       <DropdownMenu.Trigger
-        aria-label="Change VELNOR mode"
+        aria-label={`Change VELNOR mode: ${shown}`}
         className="flex items-center gap-1.5 whitespace-nowrap font-display text-xs tracking-[0.12em] outline-none sm:tracking-[0.2em]"
         style={{ color: colourOf(current) }}
       >
         <Icon size={13} aria-hidden />
-        <span>
-          V.E.L.N.O.R {current.id === 'general' ? '• ONLINE' : current.label}
-        </span>
+        <span>{shown}</span>
         <ChevronDown size={12} aria-hidden />
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal>

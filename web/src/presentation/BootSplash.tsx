@@ -48,7 +48,8 @@ export function BootSplash({ onDone, timers = browserTimers, random = Math.rando
   const { typed, revealed, progress, lineIndex } = state;
   const fadeIn = (shown: boolean) => `transition-opacity ${shown ? 'opacity-100' : 'opacity-0'}`;
   return (
-    <div data-boot-splash="" className="fixed inset-0 z-[100] grid place-items-center overflow-hidden bg-hud-navy select-none">
+    // The page's main landmark while it shows: nothing else is on screen.
+    <main data-boot-splash="" className="fixed inset-0 z-[100] grid place-items-center overflow-hidden bg-hud-navy select-none">
       <BootRings />
       <div className="relative flex w-[min(88vw,30rem)] flex-col items-center text-center">
         <p className={`font-display text-[0.65rem] tracking-[0.55em] text-hud-gold duration-500 ${fadeIn(revealed)}`}>
@@ -90,6 +91,6 @@ export function BootSplash({ onDone, timers = browserTimers, random = Math.rando
         </div>
       </div>
       <div className="absolute bottom-8 left-1/2 h-px w-24 -translate-x-1/2 bg-hud-cyan/20" />
-    </div>
+    </main>
   );
 }

@@ -1,5 +1,6 @@
 import { Mic, Send, X } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { useMessageBoxFocus } from './useMessageBoxFocus.ts';
 
 export interface ComposerProps {
   input: string;
@@ -11,10 +12,13 @@ export interface ComposerProps {
   openLiveVoice(): void;
   /** The attach control, placed before the text input. */
   attachMenu?: ReactNode;
+  /** Whether typing comes first here, so the message box takes the focus; a desktop's mouse by default. */
+  typingFirst?: () => boolean;
 }
 
 /** The typed way in: an optional attached image, the text input, send, and the live voice mode. */
-export function Composer({ input, attachment, busy, setInput, removeAttachment, send, openLiveVoice, attachMenu }: ComposerProps) {
+export function Composer({ input, attachment, busy, setInput, removeAttachment, send, openLiveVoice, attachMenu, typingFirst }: ComposerProps) {
+  const messageBox = useMessageBoxFocus(busy, typingFirst);
   const canSend = !busy && (input.trim() !== '' || attachment !== null);
   return (
     <div className="w-full">
@@ -36,6 +40,7 @@ export function Composer({ input, attachment, busy, setInput, removeAttachment, 
       >
         {attachMenu}
         <input
+          ref={messageBox}
           value={input}
           onChange={(event) => setInput(event.target.value)}
           disabled={busy}
