@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-// `npm start` builds the app only when a source is newer than the last build, so a restart costs nothing.
+// `npm start` builds the app only when a source is newer than the last build, so a restart costs nothing. A
+// production install (`npm ci --omit=dev`) has no Vite: it serves the build made before it, as it is.
 const builtPage = 'dist/web/index.html';
 const sources = ['web', 'common', 'vite.config.ts', 'package-lock.json'];
 
@@ -13,10 +14,21 @@ function newestChange(path: string): number {
   return Math.max(stat.mtimeMs, ...readdirSync(path).map((entry) => newestChange(join(path, entry))));
 }
 
-/** Builds the app into `dist/web` when it is missing or older than its sources; false when the build failed. */
+/**
+ * Builds the app into `dist/web` when it is missing or older than its sources; false when the build failed, or
+ * when there is none and nothing to make one with.
+ */
 export function buildAppIfNeeded(): boolean {
   const built = statSync(builtPage, { throwIfNoEntry: false })?.mtimeMs ?? 0;
   if (Math.max(...sources.map(newestChange)) <= built) return true;
+  if (!viteInstalled()) {
+    if (built) {
+      console.warn('The app\'s sources are newer than its build in dist/web, and Vite (a development dependency) is not installed to rebuild it: serving that build as it is. `npm run build` with the development dependencies brings it up to date.');
+      return true;
+    }
+    console.error('The app is not built (dist/web) and Vite (a development dependency) is not installed to build it: run `npm ci && npm run build` once, then `npm ci --omit=dev && npm start`.');
+    return false;
+  }
   console.log('Building the app…');
   // Always the production build: run from the test runner, NODE_ENV=test would bundle React's development build,
   // which `npm start` would then serve as it is.
@@ -25,6 +37,15 @@ export function buildAppIfNeeded(): boolean {
     env: { ...process.env, NODE_ENV: 'production' },
   });
   return result.status === 0;
+}
+
+function viteInstalled(): boolean {
+  try {
+    import.meta.resolve('vite');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 if (import.meta.main && !buildAppIfNeeded()) process.exit(1);
