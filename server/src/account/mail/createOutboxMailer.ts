@@ -8,10 +8,9 @@ import type { Mail, Mailer } from './Mailer.ts';
  */
 export function createOutboxMailer(
   dataDir: string,
-  options: { from: string; log?: (line: string) => void; now?: () => Date },
+  options: { from: string; log: (line: string) => void; now?: () => Date },
 ): Mailer {
   const outbox = join(dataDir, 'outbox');
-  const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? (() => new Date());
   let sequence = 0;
   return {
@@ -22,7 +21,7 @@ export function createOutboxMailer(
       const file = join(outbox, `${sentAt.getTime()}-${process.pid}-${++sequence}.json`);
       const record = { from: options.from, ...mail, sent_at: sentAt.toISOString() };
       await writeFile(file, JSON.stringify(record, null, 2), { mode: 0o600 });
-      log(`[mail] to ${mail.to}: ${mail.subject}${mail.code ? ` (code ${mail.code})` : ''}; kept in ${file}`);
+      options.log(`[mail] to ${mail.to}: ${mail.subject}${mail.code ? ` (code ${mail.code})` : ''}; kept in ${file}`);
     },
   };
 }
