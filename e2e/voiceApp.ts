@@ -26,9 +26,10 @@ let serial = 0;
 
 /**
  * A server on a fake provider, and a Chromium whose microphone plays `sounds` from the start at every capture.
- * Every capability is live; each test gets its own operator, signed in through the screen.
+ * Every capability is live; each test gets its own operator, signed in through the screen. `launchArgs` go to
+ * Chromium as well.
  */
-export function useVoiceApp(sounds: Sound[]): VoiceApp {
+export function useVoiceApp(sounds: Sound[], launchArgs: string[] = []): VoiceApp {
   const contexts: BrowserContext[] = [];
   const app = {} as VoiceApp;
   beforeAll(async () => {
@@ -44,7 +45,7 @@ export function useVoiceApp(sounds: Sound[]): VoiceApp {
           VELNOR_SIGNUP_CONFIRMATION: 'off',
         },
       }),
-      launchBrowser([`--use-file-for-fake-audio-capture=${microphoneWav(sounds)}%noloop`]),
+      launchBrowser([`--use-file-for-fake-audio-capture=${microphoneWav(sounds)}%noloop`, ...launchArgs]),
     ]);
   });
   afterAll(async () => {

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { watchPageVisible } from './pageVisibility.ts';
+import { watchPageVisibility, watchPageVisible } from './pageVisibility.ts';
 
 const pageBecomes = (state: DocumentVisibilityState) => {
   Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
@@ -19,4 +19,14 @@ test('tells only of the page becoming visible, until the watch is stopped', () =
   pageBecomes('hidden');
   pageBecomes('visible');
   expect(listener).toHaveBeenCalledTimes(1);
+});
+
+test('tells whether the page is visible at once and at every change, until the watch is stopped', () => {
+  const listener = vi.fn();
+  const stop = watchPageVisibility(listener);
+  pageBecomes('hidden');
+  pageBecomes('visible');
+  stop();
+  pageBecomes('hidden');
+  expect(listener.mock.calls).toEqual([[true], [false], [true]]);
 });

@@ -8,3 +8,13 @@ export const watchPageVisible: WatchPageVisible = (listener) => {
   document.addEventListener('visibilitychange', onChange);
   return () => document.removeEventListener('visibilitychange', onChange);
 };
+
+/** Tells `listener` at once whether the page is visible, then again at each change; the returned function stops watching. */
+export type WatchPageVisibility = (listener: (visible: boolean) => void) => () => void;
+
+export const watchPageVisibility: WatchPageVisibility = (listener) => {
+  const onChange = () => listener(document.visibilityState === 'visible');
+  onChange();
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+};

@@ -1,31 +1,62 @@
+import { lazy, Suspense, useState } from 'react';
+import { canDrawWebGL } from '../../platform/canDrawWebGL.ts';
+import { CssCore } from '../../presentation/core/CssCore.tsx';
+import { LevelBars } from '../../presentation/core/LevelBars.tsx';
+import { SceneBoundary } from '../../presentation/core/SceneBoundary.tsx';
+import { ThinkingRadar } from '../../presentation/core/ThinkingRadar.tsx';
 import { isBusy, type AssistantState } from '../ChatMessage.ts';
+
+// three.js comes with the scene in a chunk of its own, so the home screen is usable before it arrives.
+const CoreScene = lazy(() => import('../../presentation/core/CoreScene.tsx'));
 
 const corners = ['left-0 top-0 border-l-2 border-t-2', 'right-0 top-0 border-r-2 border-t-2', 'bottom-0 left-0 border-b-2 border-l-2', 'bottom-0 right-0 border-b-2 border-r-2'];
 
-/** The core: a square button framed by spinning rings and corner brackets. */
-export function CoreArea({ state, level, onTap }: { state: AssistantState; level: number; onTap: () => void }) {
-  const glow = 0.35 + 0.65 * Math.min(1, Math.max(0, level));
+interface CoreAreaProps {
+  state: AssistantState;
+  level: number;
+  onTap: () => void;
+  canDraw3D?: () => boolean;
+}
+
+/**
+ * The core: a square of spinning rings and corner brackets holding, back to front, the level bars, the core button
+ * with the 3D scene, and the thinking radar. Where 3D cannot be drawn (no WebGL, a failed scene, or a lost context
+ * until it is restored) the button shows the CSS core instead; the bars, the radar and the button work the same.
+ */
+export function CoreArea({ state, level, onTap, canDraw3D = canDrawWebGL }: CoreAreaProps) {
+  const [webgl] = useState(canDraw3D);
+  const [drawable, setDrawable] = useState(true);
+  const cssCore = <CssCore level={level} />;
   return (
-    <div className="relative mx-auto aspect-square w-full max-w-[420px]">
+    <div data-core-area className="relative mx-auto aspect-square w-full max-w-[420px]">
       <div aria-hidden className="absolute inset-[4%] animate-[spin_24s_linear_infinite] rounded-full border border-dashed border-hud-cyan/30" />
       <div aria-hidden className="absolute inset-[10%] animate-[spin_16s_linear_infinite_reverse] rounded-full border border-hud-cyan/20 border-t-hud-cyan/70" />
       {corners.map((corner) => (
         <span key={corner} aria-hidden className={`absolute h-6 w-6 border-hud-cyan/70 ${corner}`} />
       ))}
+      <LevelBars level={level} active={state === 'listening' || state === 'speaking'} />
       <button
         type="button"
         onClick={onTap}
         disabled={isBusy(state)}
         aria-label={state === 'listening' ? 'Stop listening' : 'Start listening'}
         data-state={state}
-        className="absolute inset-[16%] grid place-items-center rounded-full transition focus-visible:outline-2 focus-visible:outline-hud-cyan disabled:cursor-not-allowed"
+        className="absolute inset-0 rounded-full transition focus-visible:outline-2 focus-visible:outline-hud-cyan disabled:cursor-not-allowed"
       >
-        <span
-          aria-hidden
-          className="h-1/2 w-1/2 rounded-full bg-[radial-gradient(circle,#e6fdff_0%,var(--color-hud-cyan)_28%,rgba(14,116,144,0.35)_62%,transparent_72%)]"
-          style={{ opacity: glow, boxShadow: `0 0 ${40 + 80 * level}px color-mix(in oklab, var(--color-hud-cyan) ${glow * 60}%, transparent)` }}
-        />
+        {webgl ? (
+          <SceneBoundary fallback={cssCore}>
+            <Suspense fallback={cssCore}>
+              {!drawable && cssCore}
+              <span aria-hidden className={drawable ? 'contents' : 'hidden'}>
+                <CoreScene state={state} level={level} onDrawableChange={setDrawable} />
+              </span>
+            </Suspense>
+          </SceneBoundary>
+        ) : (
+          cssCore
+        )}
       </button>
+      {state === 'thinking' && <ThinkingRadar />}
     </div>
   );
 }
