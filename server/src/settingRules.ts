@@ -63,7 +63,8 @@ export const settingRules = {
   VELNOR_JWT_SECRET: rule(z.string().min(32), 'at least 32 characters'),
   VELNOR_SIGNUP_CONFIRMATION: onOff,
   VELNOR_ALLOWED_HOSTS: rule(
-    z.string().refine((names) => names.split(',').every((name) => hostName.test(name.trim()))),
+    // Blank entries (a trailing comma) are ignored, as the list's reader ignores them.
+    z.string().refine((names) => names.split(',').every((name) => !name.trim() || hostName.test(name.trim()))),
     'host names separated by commas, such as velnor.example.com,velnor.lan',
   ),
   VELNOR_LOG_LEVEL: rule(z.string().toLowerCase().pipe(z.enum(logLevels)), `one of ${logLevels.join(', ')}`),
