@@ -4,6 +4,7 @@ import { assistantBench } from './assistantBench.ts';
 import { typedTurnBench } from './typedTurnBench.ts';
 import { uploadBench } from './uploadBench.ts';
 import { commandsBench } from './commandsBench.ts';
+import { coreSceneBench } from './coreSceneBench.ts';
 import { signUpStormBench } from './signUpStormBench.ts';
 import { voiceCaptureBench } from './voiceCaptureBench.ts';
 import { voiceTurnBench } from './voiceTurnBench.ts';
@@ -19,6 +20,7 @@ const benches: Record<string, () => Promise<void>> = {
   voiceCapture: voiceCaptureBench,
   voiceTurn: voiceTurnBench,
   upload: uploadBench,
+  coreScene: coreSceneBench,
 };
 
 const only = process.argv.slice(2);
