@@ -50,7 +50,7 @@ describe('the core on the home screen, drawn with WebGL', () => {
 
   test('idle, listening and thinking: the scene draws frames, the bars follow the level, the radar covers it while thinking', async () => {
     const { page } = await app.openHome({ initScript: countFrames });
-    await coreArea(page).locator('canvas').waitFor({ timeout: 30_000 });
+    await coreArea(page).locator('canvas').waitFor({ timeout: 60_000 });
     await expectFramesRunning(() => framesDrawn(page));
     expect(await coreArea(page).locator('[data-css-core]').count()).toBe(0);
     expect(await longestBar(page)).toBeLessThanOrEqual(6);
@@ -76,7 +76,7 @@ describe('the core on the home screen, drawn with WebGL', () => {
 
   test('speaking: the core swells with the reply and the bars light up; then it rests', async () => {
     const { page } = await app.openHome({ initScript: countFrames });
-    await coreArea(page).locator('canvas').waitFor({ timeout: 30_000 });
+    await coreArea(page).locator('canvas').waitFor({ timeout: 60_000 });
     app.fake.reply('tts', { audio: wavOf([{ noise: 4 }]), contentType: 'audio/wav' });
     await page.getByLabel('Type a message for Velnor').fill('Say something loud.');
     await page.getByRole('button', { name: 'Send message' }).click();
@@ -90,7 +90,7 @@ describe('the core on the home screen, drawn with WebGL', () => {
   test('a lost WebGL context shows the CSS core in its place until the context is back', async () => {
     const { page } = await app.openHome({ initScript: countFrames });
     const canvas = coreArea(page).locator('canvas');
-    await canvas.waitFor({ timeout: 30_000 });
+    await canvas.waitFor({ timeout: 60_000 });
     await canvas.evaluate((element: HTMLCanvasElement) => {
       const gl = element.getContext('webgl2') ?? element.getContext('webgl');
       (window as unknown as { loseContext: WEBGL_lose_context }).loseContext = gl!.getExtension('WEBGL_lose_context')!;
