@@ -1,9 +1,18 @@
 import { launchBrowser } from '../e2e/launchBrowser.ts';
 
-// Remakes web/public/velnor-icon.png: a glowing cyan core in tick-marked rings on the HUD's navy.
-// Run with `npx node scripts/makeIcon.ts`; it draws the SVG below in headless Chromium and keeps the screenshot.
-const size = 512;
-const output = 'web/public/velnor-icon.png';
+// Remakes the app's icon at each size it is shown at: a glowing cyan core in tick-marked rings on the HUD's navy.
+// Run with `npx node scripts/makeIcon.ts`; it draws the SVG below in headless Chromium at every size (so small ones
+// stay sharp instead of being shrunk from a large picture) and keeps the screenshots.
+// The page's own icons are bundled (hashed names, cached for good); the install icons keep fixed names for the
+// manifest and the home screen.
+const icons = [
+  { size: 32, output: 'web/src/icons/velnor-32.png' }, // the favicon
+  { size: 56, output: 'web/src/icons/velnor-56.png' }, // in the app, at 56 CSS pixels and less
+  { size: 112, output: 'web/src/icons/velnor-112.png' }, // the same on 2× screens
+  { size: 180, output: 'web/public/apple-touch-icon.png' },
+  { size: 192, output: 'web/public/velnor-icon-192.png' },
+  { size: 512, output: 'web/public/velnor-icon.png' },
+];
 
 const ticks = Array.from({ length: 72 }, (_, i) => {
   const long = i % 6 === 0;
@@ -11,7 +20,7 @@ const ticks = Array.from({ length: 72 }, (_, i) => {
 }).join('');
 
 const svg = `
-<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
+<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
   <defs>
     <radialGradient id="backdrop" cx="50%" cy="50%" r="65%">
       <stop offset="0" stop-color="#0a2236"/><stop offset="0.55" stop-color="#040d18"/><stop offset="1" stop-color="#02060c"/>
@@ -42,10 +51,14 @@ const svg = `
 
 const browser = await launchBrowser();
 try {
-  const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
-  await page.setContent(`<html><body style="margin:0;background:#02060c">${svg}</body></html>`);
-  await page.screenshot({ path: output, clip: { x: 0, y: 0, width: size, height: size } });
-  console.log(`Wrote ${output}`);
+  for (const { size, output } of icons) {
+    const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
+    const scaled = svg.replace('width="512" height="512"', `width="${size}" height="${size}"`);
+    await page.setContent(`<html><body style="margin:0;background:#02060c">${scaled}</body></html>`);
+    await page.screenshot({ path: output, clip: { x: 0, y: 0, width: size, height: size } });
+    await page.close();
+    console.log(`Wrote ${output}`);
+  }
 } finally {
   await browser.close();
 }

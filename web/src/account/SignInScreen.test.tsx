@@ -58,7 +58,9 @@ describe('SignInScreen', () => {
     for (const text of ['KORVANE INDUSTRIES • SECURE LOGIN', 'V.E.L.N.O.R', '◢ IDENTITY VERIFICATION REQUIRED ◣', '◂ ENCRYPTED CHANNEL • AES-256 ▸']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByAltText('VELNOR').getAttribute('src')).toBe('/velnor-icon.png');
+    const icon = screen.getByAltText('VELNOR');
+    expect(icon.getAttribute('src')).toContain('velnor-56.png');
+    expect(icon.getAttribute('srcset')).toMatch(/velnor-112\.png\S* 2x$/);
     expect(labels()).toEqual(['OPERATOR ID', 'ACCESS KEY']);
     expect(field('OPERATOR ID').getAttribute('autocomplete')).toBe('username');
     expect(field('ACCESS KEY')).toMatchObject({ type: 'password', placeholder: '••••••••', autocomplete: 'current-password' });

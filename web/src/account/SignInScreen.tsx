@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { sessionStore as defaultSessionStore, type KeyValueStore } from '../platform/KeyValueStore.ts';
+import { VelnorIcon } from '../icons/VelnorIcon.tsx';
 import { browserTimers, type Timers } from '../platform/Timers.ts';
 import { createSignInMachine, type SignInAuth, type SignInMode } from './signInMachine.ts';
 import './SignInScreen.css';
@@ -63,7 +64,7 @@ export function SignInScreen({ auth, sessionStore = defaultSessionStore, timers 
       >
         <Brackets />
         <header className="mb-7 flex flex-col items-center gap-2 text-center">
-          <img src="/velnor-icon.png" alt="VELNOR" className="size-14 drop-shadow-[0_0_12px_var(--color-hud-cyan)]" />
+          <VelnorIcon className="size-14 drop-shadow-[0_0_12px_var(--color-hud-cyan)]" />
           <p className="flex items-center gap-2 text-[10px] tracking-[0.25em] text-hud-muted">
             <span className="size-1.5 animate-hud-pulse rounded-full bg-hud-cyan" aria-hidden />
             KORVANE INDUSTRIES • SECURE LOGIN

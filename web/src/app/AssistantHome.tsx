@@ -1,6 +1,5 @@
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { PinLockScreen } from '../account/PinLockScreen.tsx';
-import { PinSetupDialog } from '../account/PinSetupDialog.tsx';
 import type { SignInAuth } from '../account/signInMachine.ts';
 import { SignInScreen } from '../account/SignInScreen.tsx';
 import { BootSplash } from '../presentation/BootSplash.tsx';
@@ -8,12 +7,20 @@ import { HudBackdrop } from '../presentation/HudBackdrop.tsx';
 import type { KeepScreenAwake } from '../platform/wakeLock.ts';
 import { useStore } from './createStore.ts';
 import type { HomeStore } from './homeStore.ts';
-import { HomePanels, type PanelActions } from './HomePanels.tsx';
-import { LiveVoiceScreenHost } from './LiveVoiceScreenHost.tsx';
+import type { PanelActions } from './HomePanels.tsx';
+import { lazyNamed } from './lazyNamed.ts';
+import { OnceOpened } from './OnceOpened.tsx';
 import type { PreferencesStore } from './preferences/createPreferencesStore.ts';
-import { HomeScreen, type HomeOpeners } from './home/HomeScreen.tsx';
+import type { HomeOpeners } from './home/HomeScreen.tsx';
 import type { StartupStore } from './startupStore.ts';
 import { visibleScreen } from './visibleScreen.ts';
+
+// Everything after sign-in comes in chunks of its own, so the splash and the sign-in screen load light.
+const loadHomeScreen = () => import('./home/HomeScreen.tsx');
+const HomeScreen = lazyNamed(loadHomeScreen, 'HomeScreen');
+const HomePanels = lazyNamed(() => import('./HomePanels.tsx'), 'HomePanels');
+const LiveVoiceScreenHost = lazyNamed(() => import('./LiveVoiceScreenHost.tsx'), 'LiveVoiceScreenHost');
+const PinSetupDialog = lazyNamed(() => import('../account/PinSetupDialog.tsx'), 'PinSetupDialog');
 
 export interface AssistantHomeProps {
   startup: StartupStore;
@@ -33,6 +40,12 @@ export function AssistantHome({ startup, home, preferences, auth, openers, stopT
   const pinSetupOpen = useStore(startup, (state) => state.pinSetupOpen);
   // The PIN check and the auth start-up begin at once, while the splash runs.
   useEffect(() => startup.start(), [startup]);
+  // A signed-in start fetches the home screen while the splash still runs.
+  const signedIn = useStore(startup, (state) => state.signedIn);
+  useEffect(() => {
+    // A failed fetch is left to the screen itself, which asks again when it renders.
+    if (signedIn) loadHomeScreen().catch(() => undefined);
+  }, [signedIn]);
   useEffect(() => (screen === 'home' ? stopThinkingSound : undefined), [screen, stopThinkingSound]);
 
   return (
@@ -41,10 +54,22 @@ export function AssistantHome({ startup, home, preferences, auth, openers, stopT
       {screen === 'splash' && <BootSplash onDone={startup.splashDone} />}
       {screen === 'pinLock' && <PinLockScreen onUnlock={startup.unlock} />}
       {screen === 'signIn' && <SignInScreen auth={auth} />}
-      {screen === 'home' && <HomeScreen store={home} preferences={preferences} openers={openers} />}
-      {screen === 'home' && <LiveVoiceScreenHost home={home} keepAwake={keepScreenAwake} />}
-      {screen === 'home' && <HomePanels home={home} preferences={preferences} actions={panels} />}
-      <PinSetupDialog open={pinSetupOpen} onClose={startup.pinSetupClosed} onSaved={startup.pinSetupSaved} />
+      {screen === 'home' && (
+        <>
+          <Suspense fallback={null}>
+            <HomeScreen store={home} preferences={preferences} openers={openers} />
+          </Suspense>
+          <OnceOpened store={home} isOpen={(state) => state.liveVoiceOpen}>
+            <LiveVoiceScreenHost home={home} keepAwake={keepScreenAwake} />
+          </OnceOpened>
+          <Suspense fallback={null}>
+            <HomePanels home={home} preferences={preferences} actions={panels} />
+          </Suspense>
+        </>
+      )}
+      <OnceOpened store={startup} isOpen={(state) => state.pinSetupOpen}>
+        <PinSetupDialog open={pinSetupOpen} onClose={startup.pinSetupClosed} onSaved={startup.pinSetupSaved} />
+      </OnceOpened>
     </>
   );
 }

@@ -1,20 +1,27 @@
-import { DataControlsSheetHost } from '../cloud/dataControls/DataControlsSheetHost.tsx';
 import type { DataControlsActions } from '../cloud/dataControls/dataControlsMachine.ts';
-import { ChatDrawerHost } from './drawer/ChatDrawerHost.tsx';
 import type { DrawerActions } from './drawer/drawerActions.ts';
 import type { AccountActions } from '../account/accountSheetMachine.ts';
-import { AccountSheetHost } from './AccountSheetHost.tsx';
-import type { HomeStore } from './homeStore.ts';
+import type { HomeSheet, HomeState, HomeStore } from './homeStore.ts';
 import type { PreferencesStore } from './preferences/createPreferencesStore.ts';
 import type { ProfileMenuActions } from './profileMenu/createProfileMenuActions.ts';
-import { ProfileMenuHost } from './profileMenu/ProfileMenuHost.tsx';
-import { LiveVisionOverlayHost, type LiveVisionActions } from './LiveVisionOverlayHost.tsx';
-import { ScreenShareOverlayHost, type ScreenShareActions } from './ScreenShareOverlayHost.tsx';
-import { SystemSettingsSheetHost } from './settings/SystemSettingsSheetHost.tsx';
-import { StorageSheetHost } from '../cloud/storage/StorageSheetHost.tsx';
+import type { LiveVisionActions } from './LiveVisionOverlayHost.tsx';
+import type { ScreenShareActions } from './ScreenShareOverlayHost.tsx';
 import type { StorageActions } from '../cloud/storage/createStorageSheet.ts';
 import type { WorkspaceActions } from './workspace/workspaceActions.ts';
-import { WorkspacePanelHost } from './workspace/WorkspacePanelHost.tsx';
+import { lazyNamed } from './lazyNamed.ts';
+import { OnceOpened } from './OnceOpened.tsx';
+
+// Each panel's code is fetched the first time it opens.
+const AccountSheetHost = lazyNamed(() => import('./AccountSheetHost.tsx'), 'AccountSheetHost');
+const ChatDrawerHost = lazyNamed(() => import('./drawer/ChatDrawerHost.tsx'), 'ChatDrawerHost');
+const DataControlsSheetHost = lazyNamed(() => import('../cloud/dataControls/DataControlsSheetHost.tsx'), 'DataControlsSheetHost');
+const ProfileMenuHost = lazyNamed(() => import('./profileMenu/ProfileMenuHost.tsx'), 'ProfileMenuHost');
+const LiveVisionOverlayHost = lazyNamed(() => import('./LiveVisionOverlayHost.tsx'), 'LiveVisionOverlayHost');
+const ScreenShareOverlayHost = lazyNamed(() => import('./ScreenShareOverlayHost.tsx'), 'ScreenShareOverlayHost');
+const StorageSheetHost = lazyNamed(() => import('../cloud/storage/StorageSheetHost.tsx'), 'StorageSheetHost');
+const SystemSettingsSheetHost = lazyNamed(() => import('./settings/SystemSettingsSheetHost.tsx'), 'SystemSettingsSheetHost');
+const WorkspacePanelHost = lazyNamed(() => import('./workspace/WorkspacePanelHost.tsx'), 'WorkspacePanelHost');
+const sheetIs = (sheet: HomeSheet) => (state: HomeState) => state.sheet === sheet;
 
 /** What the drawers and sheets act through; each comes from the composition, none reaches into the platform. */
 export interface PanelActions {
@@ -38,15 +45,33 @@ export interface HomePanelsProps {
 export function HomePanels({ home, preferences, actions }: HomePanelsProps) {
   return (
     <>
-      <AccountSheetHost home={home} actions={actions.account} />
-      <ChatDrawerHost home={home} actions={actions.drawer} />
-      <DataControlsSheetHost home={home} preferences={preferences} actions={actions.dataControls} />
-      <ProfileMenuHost home={home} actions={actions.profileMenu} />
-      <LiveVisionOverlayHost home={home} actions={actions.liveVision} />
-      <ScreenShareOverlayHost home={home} actions={actions.screenShare} />
-      <StorageSheetHost home={home} actions={actions.storage} />
-      <SystemSettingsSheetHost home={home} preferences={preferences} />
-      <WorkspacePanelHost home={home} preferences={preferences} actions={actions.workspace} />
+      <OnceOpened store={home} isOpen={sheetIs('account')}>
+        <AccountSheetHost home={home} actions={actions.account} />
+      </OnceOpened>
+      <OnceOpened store={home} isOpen={sheetIs('drawer')}>
+        <ChatDrawerHost home={home} actions={actions.drawer} />
+      </OnceOpened>
+      <OnceOpened store={home} isOpen={sheetIs('dataControls')}>
+        <DataControlsSheetHost home={home} preferences={preferences} actions={actions.dataControls} />
+      </OnceOpened>
+      <OnceOpened store={home} isOpen={sheetIs('profileMenu')}>
+        <ProfileMenuHost home={home} actions={actions.profileMenu} />
+      </OnceOpened>
+      <OnceOpened store={home} isOpen={sheetIs('liveVision')}>
+        <LiveVisionOverlayHost home={home} actions={actions.liveVision} />
+      </OnceOpened>
+      <OnceOpened store={home} isOpen={sheetIs('screenShare')}>
+        <ScreenShareOverlayHost home={home} actions={actions.screenShare} />
+      </OnceOpened>
+      <OnceOpened store={home} isOpen={sheetIs('storage')}>
+        <StorageSheetHost home={home} actions={actions.storage} />
+      </OnceOpened>
+      <OnceOpened store={home} isOpen={sheetIs('settings')}>
+        <SystemSettingsSheetHost home={home} preferences={preferences} />
+      </OnceOpened>
+      <OnceOpened store={home} isOpen={sheetIs('workspace')}>
+        <WorkspacePanelHost home={home} preferences={preferences} actions={actions.workspace} />
+      </OnceOpened>
     </>
   );
 }

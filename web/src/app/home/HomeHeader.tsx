@@ -1,5 +1,6 @@
 import { Menu, ScanEye } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { VelnorIcon } from '../../icons/VelnorIcon.tsx';
 
 export interface HomeHeaderProps {
   operatorName: string;
@@ -16,7 +17,7 @@ export function HomeHeader({ operatorName, personaLabel, modeSelector, openMenu,
       <button type="button" aria-label="Open menu" onClick={openMenu} className="rounded p-2 text-hud-cyan hover:bg-hud-cyan/10">
         <Menu size={22} />
       </button>
-      <img src="/velnor-icon.png" alt="VELNOR" className="h-9 w-9 rounded-full" />
+      <VelnorIcon className="h-9 w-9 rounded-full" />
       <div className="flex min-w-0 flex-col items-start">
         {modeSelector}
         <span className="truncate font-mono text-[10px] tracking-[0.25em] text-hud-muted">OP: {operatorName.toUpperCase()}</span>
