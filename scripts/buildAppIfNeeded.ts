@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 // `npm start` builds the app only when a source is newer than the last build, so a restart costs nothing. A
@@ -39,9 +40,10 @@ export function buildAppIfNeeded(): boolean {
   return result.status === 0;
 }
 
+// Resolved the CommonJS way: the test runner's module loader has no import.meta.resolve.
 function viteInstalled(): boolean {
   try {
-    import.meta.resolve('vite');
+    createRequire(import.meta.url).resolve('vite/package.json');
     return true;
   } catch {
     return false;
