@@ -15,6 +15,8 @@ let serial = 0;
 const newEmail = (name: string) => `${name}.${process.pid}.${++serial}@velnor.test`;
 const nameOf = (email: string) => email.split('@')[0].toUpperCase();
 
+/** How long a page may take to reach the sign-in screen while other suites share the machine. */
+const loadedMachineMs = 30_000;
 const sizes = { desktop: { width: 1280, height: 800 }, phone: { width: 390, height: 844 } };
 /** The HUD's cyan in the dark scheme, as computed styles give it. */
 const hudCyan = 'rgb(46, 230, 255)';
@@ -47,11 +49,16 @@ async function operatorWithKey(name: string, accessKey: string): Promise<string>
   return email;
 }
 
+// Headless Chromium draws WebGL in software and reads every frame back to put it on the page; its GL driver notes
+// that as a performance stall. That is the test machine's renderer speaking, not the app.
+const softwareRendererNote = /^\[\.WebGL-\w+\]GL Driver Message \(OpenGL, Performance, /;
+
 /** Every console warning and error, and every uncaught error, from now on. */
 function consoleTrouble(page: Page): string[] {
   const trouble: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'warning' || message.type() === 'error') trouble.push(`${message.type()}: ${message.text()}`);
+    if (message.type() !== 'warning' && message.type() !== 'error') return;
+    if (!softwareRendererNote.test(message.text())) trouble.push(`${message.type()}: ${message.text()}`);
   });
   page.on('pageerror', (error) => trouble.push(`page error: ${error.message}`));
   return trouble;
@@ -102,7 +109,7 @@ describe('the keyboard path', () => {
     const page = await newPage(sizes.desktop);
     const trouble = consoleTrouble(page);
     await page.goto(server.url);
-    await waitForSignIn(page);
+    await waitForSignIn(page, loadedMachineMs);
 
     // The order first: address, key, then the recovery link, each with its ring.
     const order: { control: string; ring: string }[] = [];
@@ -156,7 +163,7 @@ describe('speech that is not configured', () => {
     const trouble = consoleTrouble(page);
     const calls = apiCalls(page);
     await page.goto(server.url);
-    await waitForSignIn(page);
+    await waitForSignIn(page, loadedMachineMs);
     await page.getByLabel('OPERATOR ID').fill(email);
     await page.getByLabel('ACCESS KEY', { exact: true }).fill('quiet key 2468');
     await page.getByRole('button', { name: '▶ INITIATE HANDSHAKE' }).click();
@@ -213,7 +220,7 @@ describe('axe-core', () => {
 
     const page = await newPage(viewport);
     found.push({ view: 'splash', faults: await splashFaults(page) });
-    await waitForSignIn(page);
+    await waitForSignIn(page, loadedMachineMs);
     await page.locator('form[data-entered="true"]').waitFor();
     await scan(page, 'sign in');
     await page.getByRole('button', { name: '◂ NEW OPERATOR? REGISTER ▸' }).click();
@@ -232,7 +239,7 @@ describe('axe-core', () => {
 
     const recovery = await newPage(viewport);
     await recovery.goto(server.url);
-    await waitForSignIn(recovery);
+    await waitForSignIn(recovery, loadedMachineMs);
     await recovery.getByRole('button', { name: 'FORGOT KEY? ▸' }).click();
     await recovery.getByRole('button', { name: '▶ SEND ACCESS CODE' }).waitFor();
     await scan(recovery, 'key recovery');

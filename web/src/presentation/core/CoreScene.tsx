@@ -6,7 +6,10 @@ import { watchPageVisibility, type WatchPageVisibility } from '../../platform/pa
 import { CoreOrb } from './CoreOrb.tsx';
 import { OrbitRings } from './OrbitRings.tsx';
 import { ParticleField } from './ParticleField.tsx';
+import { quietSceneClockNotice } from './quietSceneClockNotice.ts';
 import { stateColour, type CoreInput } from './stepCoreOrb.ts';
+
+quietSceneClockNotice();
 
 export interface CoreSceneProps {
   state: AssistantState;
