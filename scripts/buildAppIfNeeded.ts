@@ -6,7 +6,8 @@ import { join } from 'node:path';
 // `npm start` builds the app only when a source is newer than the last build, so a restart costs nothing. A
 // production install (`npm ci --omit=dev`) has no Vite: it serves the build made before it, as it is.
 const builtPage = 'dist/web/index.html';
-const sources = ['web', 'common', 'vite.config.ts', 'package-lock.json'];
+// The build's own steps (precompression, the service worker's shell) count as its sources too.
+const sources = ['web', 'common', 'vite.config.ts', 'scripts/precompressDir.ts', 'scripts/shellWorkerPlugin.ts', 'package-lock.json'];
 
 function newestChange(path: string): number {
   const stat = statSync(path, { throwIfNoEntry: false });
