@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { chunkText, defaultChunking } from './chunkText.ts';
 import { normalizeText } from './normalizeText.ts';
 
@@ -15,6 +15,37 @@ function sentences(count: number): string {
 function overlapOf(previous: string, next: string): number {
   for (let k = Math.min(previous.length, next.length); k > 0; k--) if (previous.endsWith(next.slice(0, k))) return k;
   return 0;
+}
+
+/**
+ * Characters that `work`'s string searches look at: each `lastIndexOf` and `indexOf` from where it starts to
+ * where it stops, each `matchAll` its whole string.
+ */
+function charactersSearched(work: () => void): number {
+  const { lastIndexOf, indexOf, matchAll } = String.prototype;
+  let searched = 0;
+  const spies = [
+    vi.spyOn(String.prototype, 'lastIndexOf').mockImplementation(function (this: string, search: string, position?: number) {
+      const found = lastIndexOf.call(this, search, position);
+      searched += Math.min(position ?? this.length, this.length) - Math.max(found, 0);
+      return found;
+    }),
+    vi.spyOn(String.prototype, 'indexOf').mockImplementation(function (this: string, search: string, position?: number) {
+      const found = indexOf.call(this, search, position);
+      searched += (found < 0 ? this.length : found) - (position ?? 0);
+      return found;
+    }),
+    vi.spyOn(String.prototype, 'matchAll').mockImplementation(function (this: string, pattern: RegExp) {
+      searched += this.length;
+      return matchAll.call(this, pattern);
+    }),
+  ];
+  try {
+    work();
+  } finally {
+    for (const spy of spies) spy.mockRestore();
+  }
+  return searched;
 }
 
 describe('chunkText', () => {
@@ -77,5 +108,17 @@ describe('chunkText', () => {
     const chunks = chunkText(words(100), { size: 60, overlap: 10 });
     expect(Math.max(...chunks.map((chunk) => chunk.length))).toBeLessThanOrEqual(60);
     expect(() => chunkText('text', { size: 100, overlap: 50 })).toThrow(RangeError);
+  });
+
+  test.each([
+    { kind: 'words without a line break', unit: 'word ' },
+    { kind: 'sentences without a line break', unit: 'A short sentence. ' },
+    { kind: 'one endless word', unit: 'x' },
+  ])('searches each stretch of $kind once, so the work grows with the length and not its square', ({ unit }) => {
+    const searched = (length: number) => charactersSearched(() => chunkText(unit.repeat(Math.ceil(length / unit.length))));
+    const short = searched(100_000);
+    const long = searched(400_000);
+    expect(long).toBeLessThan(3 * 400_000);
+    expect(long / short).toBeLessThan(4.5);
   });
 });

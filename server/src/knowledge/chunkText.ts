@@ -30,17 +30,21 @@ export function chunkText(text: string, { size, overlap }: Chunking = defaultChu
   return chunks;
 }
 
-/** Where to end a chunk that may not reach past `limit`: the best break found from `from` on. */
+/**
+ * Where to end a chunk that may not reach past `limit`: the best break found from `from` on. Only that stretch
+ * is searched, so chunking a text without line breaks stays linear in its length.
+ */
 function breakBefore(text: string, from: number, limit: number): number {
-  const paragraph = text.lastIndexOf('\n\n', limit - 2);
-  if (paragraph >= from) return paragraph + 2;
-  const line = text.lastIndexOf('\n', limit - 1);
-  if (line >= from) return line + 1;
+  const stretch = text.slice(from, limit);
+  const paragraph = stretch.lastIndexOf('\n\n');
+  if (paragraph >= 0) return from + paragraph + 2;
+  const line = stretch.lastIndexOf('\n');
+  if (line >= 0) return from + line + 1;
   let sentence = -1;
-  for (const match of text.slice(from, limit).matchAll(/[.!?…]["'”’)\]]*\s/g)) sentence = from + match.index + match[0].length;
-  if (sentence >= 0) return sentence;
-  const space = text.lastIndexOf(' ', limit - 1);
-  return space >= from ? space + 1 : limit;
+  for (const match of stretch.matchAll(/[.!?…]["'”’)\]]*\s/g)) sentence = match.index + match[0].length;
+  if (sentence >= 0) return from + sentence;
+  const space = stretch.lastIndexOf(' ');
+  return space >= 0 ? from + space + 1 : limit;
 }
 
 /** The first word start in `[from, end)`, or `from` itself when the stretch is one long word. */
