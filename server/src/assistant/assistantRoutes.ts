@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { ServerDeps } from '../ServerDeps.ts';
+import { limitBody } from '../limitBody.ts';
 import { ProviderError } from '../providers/ProviderError.ts';
 import { assistantError } from './assistantErrors.ts';
 import { chatRoute } from './chatRoute.ts';
@@ -23,7 +23,7 @@ const jsonBodyBytes = megabyte;
 const audioBodyBytes = maxAudioBytes + 64 * 1024;
 
 function limit(maxSize: number) {
-  return bodyLimit({
+  return limitBody({
     maxSize,
     onError: () => {
       throw assistantError(413, `The request body is larger than ${Math.round(maxSize / megabyte)} MB`);

@@ -24,7 +24,7 @@ export function ttsRoute(deps: ServerDeps): Handler {
       { input, voice: persona.voice, instructions: speechInstructions(persona, pitch), speed },
       callOptions(c, deps),
     );
-    return c.body(audio.bytes, 200, { 'content-type': audio.contentType, 'cache-control': 'no-store' });
+    return c.body(audio.stream, 200, { 'content-type': audio.contentType, 'cache-control': 'no-store' });
   };
 }
 

@@ -37,7 +37,7 @@ export async function completeChat(
     url,
     { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) },
     options,
-    (response) => readJsonAnswer('chat', response, completion),
+    (answer) => readJsonAnswer('chat', answer, completion),
   );
   const content = answer.choices[0].message.content;
   const text = Array.isArray(content)

@@ -22,7 +22,7 @@ export async function generateImage(endpoint: ProviderEndpoint, prompt: string, 
     url,
     { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) },
     options,
-    (response) => readJsonAnswer('image', response, generation),
+    (answer) => readJsonAnswer('image', answer, generation),
   );
   const [image] = answer.data;
   const bytes = 'b64_json' in image ? Buffer.from(image.b64_json, 'base64') : await download(image.url, options);
@@ -32,8 +32,8 @@ export async function generateImage(endpoint: ProviderEndpoint, prompt: string, 
 
 // The link is the provider's own (often a signed storage URL): fetched without our key.
 function download(url: string, options: CallOptions): Promise<Uint8Array> {
-  return callProvider('image', url, { method: 'GET' }, options, async (response) => {
-    const bytes = new Uint8Array(await response.arrayBuffer());
+  return callProvider('image', url, { method: 'GET' }, options, async (answer) => {
+    const bytes = await answer.body.bytes();
     if (bytes.length > maxImageBytes) throw malformedAnswer('image', 'an image larger than 20 MB');
     return bytes;
   });

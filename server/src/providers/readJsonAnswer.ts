@@ -1,12 +1,13 @@
 import type { z } from 'zod';
+import type { ProviderAnswer } from './callProvider.ts';
 import { malformedAnswer } from './ProviderError.ts';
 import type { Capability } from './resolveProviders.ts';
 
-/** The provider's JSON answer checked against `schema`. */
-export async function readJsonAnswer<T>(capability: Capability, response: Response, schema: z.ZodType<T>): Promise<T> {
+/** The provider's JSON answer, parsed straight from its body, checked against `schema`. */
+export async function readJsonAnswer<T>(capability: Capability, answer: ProviderAnswer, schema: z.ZodType<T>): Promise<T> {
   let json: unknown;
   try {
-    json = JSON.parse(await response.text());
+    json = await answer.body.json();
   } catch (error) {
     if (error instanceof SyntaxError) throw malformedAnswer(capability, 'an answer that is not JSON');
     throw error;

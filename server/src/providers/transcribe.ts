@@ -1,3 +1,4 @@
+import { FormData } from 'undici';
 import { z } from 'zod';
 import { callProvider, providerTarget, type CallOptions } from './callProvider.ts';
 import { readJsonAnswer } from './readJsonAnswer.ts';
@@ -11,8 +12,8 @@ export async function transcribe(endpoint: ProviderEndpoint, audio: File, option
   const form = new FormData();
   form.append('file', audio, audio.name);
   form.append('model', endpoint.model);
-  const answer = await callProvider('stt', url, { method: 'POST', headers, body: form }, options, (response) =>
-    readJsonAnswer('stt', response, transcription),
+  const answer = await callProvider('stt', url, { method: 'POST', headers, body: form }, options, (reply) =>
+    readJsonAnswer('stt', reply, transcription),
   );
   return answer.text.trim();
 }

@@ -1,8 +1,8 @@
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { ServerDeps } from '../../ServerDeps.ts';
 import type { Queryable } from '../../db/Database.ts';
+import { limitBody } from '../../limitBody.ts';
 import { asUser } from '../../db/asUser.ts';
 import { requestUser } from '../requestUser.ts';
 import { buildCountSql, buildSql } from './buildSql.ts';
@@ -27,7 +27,7 @@ export function restRoutes(deps: ServerDeps): Hono {
     c.header('Connection', 'close');
     return answerError(c, bodyTooLarge('2 MB'));
   };
-  app.use('/:table', bodyLimit({ maxSize: maxBodyBytes, onError: tooLarge }));
+  app.use('/:table', limitBody({ maxSize: maxBodyBytes, onError: tooLarge }));
   app.all('/:table', async (c) => {
     try {
       const request = await readRestRequest(c);
