@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Database, Queryable } from '../server/src/db/Database.ts';
 import { startTestServer, testBackends, postgresBackend, type TestBackend } from '../server/src/testing/testServer.ts';
 import { percentile, printTable, timeEach } from './stats.ts';
 import { startThrowawayPostgres } from './throwawayPostgres.ts';
@@ -7,16 +8,36 @@ interface Figures {
   backend: string;
   signIn: number[];
   memoriesRead: number[];
+  statementsPerRead: number;
   messageWrite: number[];
   readsPerSecond: number;
+}
+
+/** The database, counting the statements sent to it: each query, and a transaction's begin and commit. */
+function counting(db: Database): Database & { statements: number } {
+  const counted = (target: Queryable): Queryable => ({
+    query: (sql, params) => (wrapper.statements++, target.query(sql, params)),
+    exec: (sql) => (wrapper.statements++, target.exec(sql)),
+  });
+  const wrapper = {
+    ...db,
+    ...counted(db),
+    statements: 0,
+    transaction: <T>(work: (tx: Queryable) => Promise<T>, first?: Parameters<Database['transaction']>[1]) => {
+      wrapper.statements += first ? 3 : 2;
+      return db.transaction((tx) => work(counted(tx)), first);
+    },
+  };
+  return wrapper;
 }
 
 async function measure(backend: TestBackend): Promise<Figures> {
   // Generous limits: the figure wanted is the cost of a sign-in, not the rate limiter's refusal.
   const generous = { max: 1_000_000, windowSeconds: 60 };
+  const db = counting(await backend.open());
   const server = await startTestServer(backend, {
     env: { VELNOR_SIGNUP_CONFIRMATION: 'off' },
-    overrides: { authLimits: { passwordPerIp: generous } },
+    overrides: { db, authLimits: { passwordPerIp: generous } },
   });
   try {
     const client = server.client();
@@ -32,7 +53,9 @@ async function measure(backend: TestBackend): Promise<Figures> {
     await client.from('memories').insert(rows);
     const readMemories = async () => await client.from('memories').select('id, content, created_at').order('created_at', { ascending: false }).limit(60);
     await timeEach(20, readMemories);
+    const before = db.statements;
     const memoriesRead = await timeEach(300, readMemories);
+    const statementsPerRead = (db.statements - before) / memoriesRead.length;
 
     const { data: conversation } = await client.from('conversations').insert({ user_id: userId, title: 'Bench' }).select('id').single();
     const messageWrite = await timeEach(300, async (n) => {
@@ -52,7 +75,7 @@ async function measure(backend: TestBackend): Promise<Figures> {
       }),
     );
     const readsPerSecond = reads / ((performance.now() - started) / 1000);
-    return { backend: backend.name, signIn, memoriesRead, messageWrite, readsPerSecond };
+    return { backend: backend.name, signIn, memoriesRead, statementsPerRead, messageWrite, readsPerSecond };
   } finally {
     await server.close();
   }
@@ -74,6 +97,7 @@ export async function accountBench(): Promise<void> {
       [
         row('password sign-in', (f) => f.signIn),
         row('60-row memories read', (f) => f.memoriesRead),
+        ['database statements per read (begin and commit counted)', ...figures.map((f) => f.statementsPerRead.toFixed(1))],
         row('message insert + conversation update', (f) => f.messageWrite),
         ['memories reads per second, 16 concurrent clients', ...figures.map((f) => f.readsPerSecond.toFixed(0))],
       ],

@@ -1,9 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { startFakeProvider } from '../e2e/fakeProvider.ts';
-import { resolveProviders } from '../server/src/providers/resolveProviders.ts';
-import { parseSettings } from '../server/src/settings.ts';
 import { startTestServer, testBackends, type TestServer } from '../server/src/testing/testServer.ts';
 import { createTestOperator, type TestOperator } from '../server/src/testing/testOperator.ts';
+import { gatewayBench } from './gatewayBench.ts';
 import { makeTextPdf } from './makeTextPdf.ts';
 import { percentile, printTable, timeEach } from './stats.ts';
 
@@ -17,49 +15,6 @@ function prose(words: number, seed: number): string {
   let state = seed || 1;
   const next = () => (state = (state * 1103515245 + 12345) % 2 ** 31);
   return Array.from({ length: words }, (_, i) => vocabulary[next() % vocabulary.length] + (i % 14 === 13 ? '.' : '')).join(' ');
-}
-
-async function gatewayLatency(): Promise<string[][]> {
-  const fake = await startFakeProvider();
-  // A budget of calls that the bench's thousand calls never reach: it measures the gateway, not the limit.
-  const providers = resolveProviders(
-    parseSettings({ VELNOR_AI_BASE_URL: fake.url, VELNOR_CHAT_MODEL: 'bench-chat', VELNOR_AI_CALLS_PER_MINUTE: '100000' }).ai,
-  );
-  const server = await startTestServer(testBackends()[0], { overrides: { providers } });
-  const operator = await createTestOperator(server);
-  try {
-    const messages = [{ role: 'user', content: 'What is on my agenda today?' }];
-    const viaGateway = () =>
-      fetch(`${server.url}/api/velnor-chat`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${operator.accessToken}` },
-        body: JSON.stringify({ messages, mode: 'general', persona: 'velnor', memories: ['Likes tea'] }),
-      }).then((response) => response.json());
-    const direct = () =>
-      fetch(`${fake.url}/chat/completions`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ model: 'bench-chat', messages: [{ role: 'system', content: 'You are VELNOR.' }, ...messages] }),
-      }).then((response) => response.json());
-    await timeEach(50, viaGateway);
-    await timeEach(50, direct);
-    const gateway: number[] = [];
-    const baseline: number[] = [];
-    for (let round = 0; round < 10; round++) {
-      gateway.push(...(await timeEach(100, viaGateway)));
-      baseline.push(...(await timeEach(100, direct)));
-      fake.reset();
-    }
-    const row = (label: string, samples: number[]) => [label, fmt(percentile(samples, 50)), fmt(percentile(samples, 99))];
-    return [
-      row('straight to the fake provider (baseline)', baseline),
-      row('through /api/velnor-chat', gateway),
-      ['added by the gateway', fmt(percentile(gateway, 50) - percentile(baseline, 50)), fmt(percentile(gateway, 99) - percentile(baseline, 99))],
-    ];
-  } finally {
-    await server.close();
-    await fake.close();
-  }
 }
 
 async function ingest(operator: TestOperator, name: string, type: string, bytes: Uint8Array<ArrayBuffer>): Promise<number> {
@@ -121,7 +76,7 @@ function fmt(value: number): string {
 }
 
 export async function assistantBench(): Promise<void> {
-  printTable('Assistant gateway latency, small chat request (ms)', ['path', 'p50', 'p99'], await gatewayLatency());
+  await gatewayBench();
   const server = await startTestServer(testBackends()[0]);
   try {
     printTable('Knowledge ingestion through ingestFile (embedded database)', ['document', 'ms', 'throughput'], await ingestion(server));

@@ -6,12 +6,14 @@ import { uploadBench } from './uploadBench.ts';
 import { commandsBench } from './commandsBench.ts';
 import { coreSceneBench } from './coreSceneBench.ts';
 import { signUpStormBench } from './signUpStormBench.ts';
+import { startBench } from './startBench.ts';
 import { voiceCaptureBench } from './voiceCaptureBench.ts';
 import { voiceTurnBench } from './voiceTurnBench.ts';
 
 /** Every benchmark, one after another; each prints its own table. */
 const benches: Record<string, () => Promise<void>> = {
   account: accountBench,
+  start: startBench,
   assistant: assistantBench,
   appLoad: appLoadBench,
   typedTurn: typedTurnBench,
