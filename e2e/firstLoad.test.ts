@@ -109,7 +109,7 @@ describe('the installable app', () => {
     expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
   });
 
-  test('the service worker keeps the shell, and the chunks loaded later, but no server route; the next start needs no app file from the server, and each icon reached the server once', async () => {
+  test('the service worker keeps the shell, and the chunks loaded later, but no server route; the next start fetches none of the app\'s code (the page only revalidates), and each icon reached the server once', async () => {
     const from = server.logs.length;
     const { page } = await openPage({ serviceWorkers: 'allow' });
     await page.goto(server.url);
@@ -141,8 +141,9 @@ describe('the installable app', () => {
     const navigation = (await next.goto(server.url))!;
     expect(navigation.fromServiceWorker()).toBe(true);
     await expectHome(next, email.split('@')[0]!.toUpperCase());
-    const asked = served(restart).map(({ path }) => path);
-    expect(asked.filter((path) => path === '/' || path === '/index.html' || path.startsWith('/assets/'))).toEqual([]);
+    // The page itself is asked for again, and is unchanged: a newer build would name other chunks.
+    const asked = served(restart).filter(({ path }) => path === '/' || path === '/index.html' || path.startsWith('/assets/'));
+    expect(asked).toEqual([{ path: '/', status: 304 }]);
 
     const icons = served(from).flatMap(({ path }) => (path.endsWith('.png') ? [path] : []));
     expect(icons.filter((path, index) => icons.indexOf(path) !== index)).toEqual([]);

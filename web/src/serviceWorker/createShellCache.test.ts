@@ -30,9 +30,11 @@ function memoryCaches(initial: Record<string, Record<string, string>> = {}) {
   const network = {
     fetched: [] as string[],
     answers: {} as Record<string, Response>,
+    offline: false,
     async fetch(req: Request) {
       const { pathname } = new URL(req.url);
       network.fetched.push(pathname);
+      if (network.offline) throw new TypeError('Failed to fetch');
       return network.answers[pathname] ?? served(`network ${pathname}`);
     },
   };
@@ -60,17 +62,30 @@ describe('the app shell cache', () => {
     expect(names().sort()).toEqual(['another-cache', 'velnor-shell-v2']);
   });
 
-  test.each(['/', '/home', '/some/deep/page?from=mail'])('a navigation to %s gets the kept page, with no network', async (path) => {
+  test.each(['/', '/home', '/some/deep/page?from=mail'])(
+    'a navigation to %s asks the server for the page first (a newer build names other chunks) and keeps it',
+    async (path) => {
+      const { shellCache, network } = memoryCaches({ 'velnor-shell-v2': { '/index.html': 'kept page' } });
+      network.answers[new URL(path, origin).pathname] = served('current page');
+      expect(await body(shellCache.respond(request(path, { mode: 'navigate' })))).toBe('current page');
+      network.offline = true;
+      expect(await body(shellCache.respond(request('/', { mode: 'navigate' })))).toBe('current page');
+    },
+  );
+
+  test('offline, a navigation gets the kept page; with none kept, the failure stands', async () => {
     const { shellCache, network } = memoryCaches({ 'velnor-shell-v2': { '/index.html': 'kept page' } });
-    expect(await body(shellCache.respond(request(path, { mode: 'navigate' })))).toBe('kept page');
-    expect(network.fetched).toEqual([]);
+    network.offline = true;
+    expect(await body(shellCache.respond(request('/home', { mode: 'navigate' })))).toBe('kept page');
+    const empty = memoryCaches();
+    empty.network.offline = true;
+    await expect(empty.shellCache.respond(request('/', { mode: 'navigate' }))).rejects.toThrow('Failed to fetch');
   });
 
-  test('shell files come from the cache; one missing from it is fetched', async () => {
+  test('a kept asset comes from the cache, with no network', async () => {
     const { shellCache, network } = memoryCaches({ 'velnor-shell-v2': { '/assets/index-A1.js': 'kept script' } });
     expect(await body(shellCache.respond(request('/assets/index-A1.js')))).toBe('kept script');
-    expect(await body(shellCache.respond(request('/index.html')))).toBe('network /index.html');
-    expect(network.fetched).toEqual(['/index.html']);
+    expect(network.fetched).toEqual([]);
   });
 
   test('a hashed asset loaded later (a panel\'s chunk) is kept as first fetched and never fetched again', async () => {

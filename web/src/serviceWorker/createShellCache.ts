@@ -13,32 +13,51 @@ export interface ShellCacheDeps {
 }
 
 const cachePrefix = 'velnor-shell-';
+const page = '/index.html';
 // The server's own routes: answers for one operator at one moment, never to be kept.
 const serverPrefixes = ['/api/', '/auth/', '/rest/', '/storage/', '/functions/'];
 
 /**
- * What the service worker does: keeps the app shell so that a second start needs no network, and nothing else.
- * `respond` gives an answer for a request the shell covers, or null to let the request go to the network untouched
- * (the server's routes, other origins, anything but GET).
+ * What the service worker does: keeps the app shell so that a second start fetches none of the app's code, and
+ * nothing else. `respond` gives an answer for a request the shell covers, or null to let the request go to the
+ * network untouched (the server's routes, other origins, anything but GET).
  */
 export function createShellCache({ shell, caches, fetch, origin }: ShellCacheDeps) {
   const cacheName = cachePrefix + shell.version;
-  const shellFiles = new Set(shell.files);
+  const open = () => caches.open(cacheName);
+  // Only whole answers of our own origin: a partial (ranged) one cannot be kept.
+  const keepable = (response: Response) => response.status === 200 && response.type === 'basic';
 
-  async function fromCache(request: Request, key: string, keep: boolean): Promise<Response> {
-    const cache = await caches.open(cacheName);
-    const kept = await cache.match(key);
+  /** Hashed assets never change under their name: a kept one is used as it is, a new one kept as first fetched. */
+  async function asset(request: Request, path: string): Promise<Response> {
+    const cache = await open();
+    const kept = await cache.match(path);
     if (kept) return kept;
     const response = await fetch(request);
-    // Only whole answers of our own origin: a partial (ranged) one cannot be kept.
-    if (keep && response.status === 200 && response.type === 'basic') await cache.put(key, response.clone());
+    if (keepable(response)) await cache.put(path, response.clone());
     return response;
+  }
+
+  /**
+   * The page is asked of the server first (a 304 while unchanged): a page kept from an earlier build would name
+   * chunks that build's server no longer has. Offline, the kept page starts the app.
+   */
+  async function appPage(request: Request): Promise<Response> {
+    try {
+      const response = await fetch(request);
+      if (keepable(response)) await (await open()).put(page, response.clone());
+      return response;
+    } catch (offline) {
+      const kept = await (await open()).match(page);
+      if (kept) return kept;
+      throw offline;
+    }
   }
 
   return {
     /** Fetches and keeps the whole shell; a failure leaves this version uninstalled, the previous one in use. */
     async install(): Promise<void> {
-      await (await caches.open(cacheName)).addAll(shell.files);
+      await (await open()).addAll(shell.files);
     },
 
     /** Drops the shells of earlier builds. */
@@ -53,11 +72,8 @@ export function createShellCache({ shell, caches, fetch, origin }: ShellCacheDep
       const { pathname } = url;
       if (serverPrefixes.some((prefix) => pathname.startsWith(prefix))) return null;
       // Every page address of the app is the one page; an address with a file name is that file.
-      if (request.mode === 'navigate' && !/\.[a-z0-9]+$/i.test(pathname)) return fromCache(request, '/index.html', false);
-      // Hashed assets never change under their name: the ones loaded later (the home screen, each panel) are kept
-      // as they are first fetched.
-      if (pathname.startsWith('/assets/')) return fromCache(request, pathname, true);
-      if (shellFiles.has(pathname)) return fromCache(request, pathname, false);
+      if (request.mode === 'navigate' && !/\.[a-z0-9]+$/i.test(pathname)) return appPage(request);
+      if (pathname.startsWith('/assets/')) return asset(request, pathname);
       return null;
     },
   };
