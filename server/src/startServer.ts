@@ -15,6 +15,7 @@ import { createOutboxMailer } from './account/mail/createOutboxMailer.ts';
 import { createSmtpMailer } from './account/mail/createSmtpMailer.ts';
 import { createDiskObjectStore } from './account/storage/createDiskObjectStore.ts';
 import { passwordHashPool } from './account/auth/passwords.ts';
+import { documentReaders } from './knowledge/documentChunks.ts';
 import type { Settings } from './settings.ts';
 import { resolveProviders } from './providers/resolveProviders.ts';
 import { createCallOutcomes } from './providers/callOutcomes.ts';
@@ -85,6 +86,7 @@ export async function startServer(
         await closeServer(shutdownGraceMs);
         await deps.background.idle();
         await passwordHashPool.close();
+        await documentReaders.close();
         if (!overrides.db) await openDb.close();
         releaseLock();
       },

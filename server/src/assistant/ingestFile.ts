@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import type { ServerDeps } from '../ServerDeps.ts';
-import type { ServerFunction } from '../account/functions/ServerFunction.ts';
+import { FunctionError, type ServerFunction } from '../account/functions/ServerFunction.ts';
 import { asUser } from '../db/asUser.ts';
-import { documentChunks } from '../knowledge/documentChunks.ts';
+import { DocumentReadersBusy, documentChunks } from '../knowledge/documentChunks.ts';
 import { defaultMaxChars, type Captioner } from '../knowledge/extractText.ts';
 import { indexDocument } from '../knowledge/indexDocument.ts';
 import { UnreadableDocument } from '../knowledge/UnreadableDocument.ts';
@@ -24,7 +24,8 @@ interface StoredFile {
 /**
  * `ingestFile {fileId}` → `{ok: true, chunks}` once the caller's uploaded file is in their knowledge, replacing
  * what an earlier ingestion of it left; `{ok: false}` when it cannot be (another operator's id, a missing
- * object, a file with no readable text), with the reason in the log and never the file's content.
+ * object, a file with no readable text), with the reason in the log and never the file's content; a 429 when
+ * more documents wait to be read than the server takes.
  */
 export function ingestFile(deps: Pick<ServerDeps, 'db' | 'objects' | 'log'>, caption?: Captioner): ServerFunction {
   return async ({ user, input, signal }) => {
@@ -52,6 +53,7 @@ export function ingestFile(deps: Pick<ServerDeps, 'db' | 'objects' | 'log'>, cap
       read = await documentChunks(bytes, { name: file.name, mimeType: file.mime_type ?? file.object_type }, { caption, signal });
     } catch (error) {
       if (error instanceof UnreadableDocument) return notAdded(error.message);
+      if (error instanceof DocumentReadersBusy) throw new FunctionError(429, 'The server is reading other documents; try again shortly');
       if (signal.aborted) return notAdded('the caller went away');
       // Only the kind of error: parsers' messages may quote the file.
       return notAdded(`reading it failed (${error instanceof Error ? error.name : 'unknown error'})`);
