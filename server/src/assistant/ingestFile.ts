@@ -5,6 +5,7 @@ import { asUser } from '../db/asUser.ts';
 import { DocumentReadersBusy, documentChunks } from '../knowledge/documentChunks.ts';
 import { defaultMaxChars, type Captioner } from '../knowledge/extractText.ts';
 import { indexDocument } from '../knowledge/indexDocument.ts';
+import { tidyKnowledgeIndex } from '../knowledge/tidyKnowledgeIndex.ts';
 import { UnreadableDocument } from '../knowledge/UnreadableDocument.ts';
 import { functionInput } from './functionInput.ts';
 
@@ -27,7 +28,7 @@ interface StoredFile {
  * object, a file with no readable text), with the reason in the log and never the file's content; a 429 when
  * more documents wait to be read than the server takes.
  */
-export function ingestFile(deps: Pick<ServerDeps, 'db' | 'objects' | 'log'>, caption?: Captioner): ServerFunction {
+export function ingestFile(deps: Pick<ServerDeps, 'db' | 'objects' | 'log' | 'background'>, caption?: Captioner): ServerFunction {
   return async ({ user, input, signal }) => {
     const { fileId } = functionInput(ingestInput, input);
     const notAdded = (reason: string) => {
@@ -66,6 +67,8 @@ export function ingestFile(deps: Pick<ServerDeps, 'db' | 'objects' | 'log'>, cap
       documentName: file.name,
       chunks: read.chunks,
     });
-    return indexed ? { ok: true, chunks: read.chunks.length } : notAdded('it was deleted while being read');
+    if (!indexed) return notAdded('it was deleted, or ingested anew, while being read');
+    deps.background.run('[knowledge] search index upkeep', () => tidyKnowledgeIndex(deps.db));
+    return { ok: true, chunks: read.chunks.length };
   };
 }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestOperator, type TestOperator } from '../testing/testOperator.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
-import { addDocument, failure, search } from './knowledgeTestKit.ts';
+import { asUser } from '../db/asUser.ts';
+import { addDocument, failure, search, uploadFile } from './knowledgeTestKit.ts';
 import { describeOnBackends } from '../testing/describeOnBackends.ts';
 
 describeOnBackends('searchKnowledge on $name', (backend) => {
@@ -18,6 +19,8 @@ describeOnBackends('searchKnowledge on $name', (backend) => {
     await addDocument(a, 'unrelated.txt', 'The cat sleeps on the warm windowsill all afternoon.');
     for (let i = 1; i <= 7; i++) await addDocument(a, `lantern-${i}.txt`, `Lantern number ${i} hangs in the shed.`);
     await addDocument(b, 'b-budget.txt', "B's own budget notes: nothing to share.");
+    await addDocument(a, 'harpoon-song.txt', 'Harpoon, harpoon, harpoon: the harpoon song of the whalers, harpoon again.');
+    await addDocument(a, 'museum.txt', 'The museum keeps a harpoon from the whaling brig Adelaide.');
   });
   afterAll(() => server?.close());
 
@@ -31,6 +34,27 @@ describeOnBackends('searchKnowledge on $name', (backend) => {
       document: 'budget.txt',
       score: expect.any(Number),
     });
+  });
+
+  test('ranks a passage holding all the words above one repeating a single word of them', async () => {
+    expect((await search(a, 'which harpoon came from the brig Adelaide')).map((chunk) => chunk.document)).toEqual([
+      'museum.txt',
+      'harpoon-song.txt',
+    ]);
+  });
+
+  test('finds a rare word of the query among hundreds of passages holding its common words', async () => {
+    const c = await createTestOperator(server);
+    const { fileId, path } = await uploadFile(c, 'weather.txt', 'x', 'text/plain');
+    const notes = Array.from({ length: 400 }, (_, i) => `Weather note ${i}: fair weather over the docks.`);
+    await server.db.query(
+      `insert into public.knowledge_chunks (user_id, file_id, object_path, document_name, chunk_index, content)
+       select $1, $2, $3, 'weather.txt', ordinality, content from unnest($4::text[]) with ordinality as t(content, ordinality)`,
+      [c.id, fileId, path, notes],
+    );
+    await addDocument(c, 'granary.txt', 'The weather vane on the granary is bent.');
+    await server.db.exec('analyze public.knowledge_chunks');
+    expect((await search(c, 'are there weather vane repairs', 1))[0].document).toBe('granary.txt');
   });
 
   test('matches word forms and the document name', async () => {
@@ -67,6 +91,13 @@ describeOnBackends('searchKnowledge on $name', (backend) => {
   test("never answers with another operator's chunks", async () => {
     expect((await search(b, 'what did my notes say about the budget')).map((chunk) => chunk.document)).toEqual(['b-budget.txt']);
     expect(await search(b, 'lantern roses Norway windowsill')).toEqual([]);
+  });
+
+  test('answers nothing without a verified user, and is not for anonymous callers at all', async () => {
+    expect(await server.db.query(`select * from public.search_knowledge('budget', 5)`)).toEqual([]);
+    await expect(asUser(server.db, null, (tx) => tx.query(`select * from public.search_knowledge('budget', 5)`))).rejects.toThrow(
+      /permission denied/,
+    );
   });
 
   test.each([
