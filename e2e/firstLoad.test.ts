@@ -145,8 +145,12 @@ describe('the installable app', () => {
     const asked = served(restart).filter(({ path }) => path === '/' || path === '/index.html' || path.startsWith('/assets/'));
     expect(asked).toEqual([{ path: '/', status: 304 }]);
 
+    const twice = (paths: string[]) => paths.filter((path, index) => paths.indexOf(path) !== index);
+    // Keeping the shell reads what the first start already fetched: no script or style sheet of the app came twice
+    // (the worker's own script is asked again at each start, to find a newer build).
+    expect(twice(served(from).flatMap(({ path }) => (path.startsWith('/assets/') && isCode(path) ? [path] : [])))).toEqual([]);
     const icons = served(from).flatMap(({ path }) => (path.endsWith('.png') ? [path] : []));
-    expect(icons.filter((path, index) => icons.indexOf(path) !== index)).toEqual([]);
+    expect(twice(icons)).toEqual([]);
     expect(icons.some((path) => /^\/assets\/velnor-32-[\w-]+\.png$/.test(path))).toBe(true);
     expect(icons).not.toContain('/velnor-icon.png');
   });
