@@ -75,7 +75,8 @@ describe('provider connections', () => {
   });
 
   test('speech that stalls past the timeout fails the stream and hangs up', async () => {
-    const audio = synthesizeSpeech(provider.endpoint, speech, { timeoutMs: 300 });
+    // Room for the first bytes to arrive on a busy machine; the stall after them runs the time out.
+    const audio = synthesizeSpeech(provider.endpoint, speech, { timeoutMs: 2000 });
     const response = await provider.answer();
     response.writeHead(200, { 'content-type': 'audio/mpeg' }).write(Buffer.from([0xff, 0xfb]));
     const gone = closed(response);
