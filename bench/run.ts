@@ -1,6 +1,7 @@
 import { accountBench } from './accountBench.ts';
 import { appLoadBench } from './appLoadBench.ts';
 import { assistantBench } from './assistantBench.ts';
+import { knowledgeBench } from './knowledgeBench.ts';
 import { typedTurnBench } from './typedTurnBench.ts';
 import { uploadBench } from './uploadBench.ts';
 import { commandsBench } from './commandsBench.ts';
@@ -15,6 +16,7 @@ const benches: Record<string, () => Promise<void>> = {
   account: accountBench,
   start: startBench,
   assistant: assistantBench,
+  knowledge: knowledgeBench,
   appLoad: appLoadBench,
   typedTurn: typedTurnBench,
   commands: commandsBench,
