@@ -18,10 +18,14 @@ async function seed(server: TestServer, operator: TestOperator) {
     .insert({ user_id: id, name: 'notes.txt', path, mime_type: 'text/plain', size: 5, kind: 'file' })
     .select('id')
     .single();
-  await server.db.query(
-    `insert into public.knowledge_chunks (user_id, file_id, object_path, document_name, chunk_index, content)
-     values ($1, $2, $3, 'notes.txt', 0, 'notes')`,
+  const [ingestion] = await server.db.query<{ id: string }>(
+    `insert into public.knowledge_ingestions (user_id, file_id, object_path, published) values ($1, $2, $3, true) returning id`,
     [id, file!.id, path],
+  );
+  await server.db.query(
+    `insert into public.knowledge_chunks (user_id, file_id, object_path, document_name, chunk_index, content, ingestion_id)
+     values ($1, $2, $3, 'notes.txt', 0, 'notes', $4)`,
+    [id, file!.id, path, ingestion.id],
   );
   await server.db.query(
     `insert into auth.one_time_codes (user_id, purpose, email, code_hash, expires_at) values ($1, 'recovery', $2, 'x', now())`,
@@ -39,6 +43,7 @@ const ownedTables = {
   'public.messages': 'user_id',
   'public.user_files': 'user_id',
   'public.knowledge_chunks': 'user_id',
+  'public.knowledge_ingestions': 'user_id',
   'storage.objects': 'owner',
 };
 
