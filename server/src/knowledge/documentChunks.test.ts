@@ -1,6 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import { fakePng } from '../../../e2e/fakeProvider.ts';
-import { documentChunks } from './documentChunks.ts';
+import { documentChunks, documentReaders } from './documentChunks.ts';
 import { UnreadableDocument } from './UnreadableDocument.ts';
 
 const signal = new AbortController().signal;
@@ -23,6 +23,8 @@ async function turnsDuring<T>(work: () => Promise<T>): Promise<{ result: T; turn
 }
 
 describe('documentChunks', () => {
+  afterAll(() => documentReaders.close());
+
   test('reads and chunks a large text off the event loop, which keeps turning meanwhile', async () => {
     const text = Array.from({ length: 40_000 }, (_, i) => `Line ${i} of the harbour log notes the tide and the wind.`).join(' ');
     const { result, turns } = await turnsDuring(() => documentChunks(bytesOf(text), { name: 'log.txt', mimeType: null }, { signal }));
