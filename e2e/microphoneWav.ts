@@ -17,12 +17,14 @@ function speechSamples(): Int16Array {
   return new Int16Array(file.buffer.slice(file.byteOffset + 44, file.byteOffset + file.length));
 }
 
-/** The words without the quiet they end with (espeak-ng leaves about 0.3 s). */
+/** The words without the quiet they end with (espeak-ng leaves about 0.3 s), raised to near full scale. */
 function wordsOnly(): Int16Array {
   const samples = speechSamples();
   let end = samples.length;
   while (end > 0 && Math.abs(samples[end - 1]) < 1000) end--;
-  return samples.subarray(0, end);
+  const words = samples.slice(0, end);
+  const peak = words.reduce((most, sample) => Math.max(most, Math.abs(sample)), 1);
+  return words.map((sample) => Math.round((sample * 30000) / peak));
 }
 
 function stretch(sound: Sound, random: () => number): Int16Array {
