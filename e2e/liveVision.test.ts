@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { seriousAxeViolations } from './axeCheck.ts';
 import { eventually } from './signIn.ts';
+import { framesOf, imageSize } from './visionFrames.ts';
 import { useVoiceApp } from './voiceApp.ts';
 
 declare global {
@@ -29,31 +30,6 @@ function watchCamera() {
 function refuseCamera() {
   navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
 }
-
-interface Part {
-  type: string;
-  text?: string;
-  image_url?: { url: string };
-}
-
-/** Each frame that reached the provider: the instruction beside it and the image. */
-const framesOf = (requests: { json?: unknown }[]) =>
-  requests
-    .flatMap((request) => (request.json as { messages: { role: string; content: unknown }[] }).messages)
-    .filter((message) => message.role === 'user' && Array.isArray(message.content))
-    .map((message) => {
-      const parts = message.content as Part[];
-      return { text: parts.find((part) => part.type === 'text')?.text, image: parts.find((part) => part.type === 'image_url')?.image_url?.url ?? '' };
-    });
-
-/** Width and height of an image as the browser decodes it. */
-const imageSize = (page: Page, url: string) =>
-  page.evaluate(async (url) => {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    return { width: image.naturalWidth, height: image.naturalHeight };
-  }, url);
 
 const liveTracks = (page: Page) =>
   page.evaluate(() => window.cameraTracks.map((track) => track.readyState).filter((state) => state !== 'ended').length);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { seriousAxeViolations } from './axeCheck.ts';
 import { eventually } from './signIn.ts';
+import { framesOf, imageSize } from './visionFrames.ts';
 import { useVoiceApp } from './voiceApp.ts';
 
 declare global {
@@ -32,30 +33,6 @@ function cancelSharePrompt() {
 function failScreenCapture() {
   navigator.mediaDevices.getDisplayMedia = () => Promise.reject(new DOMException('No screen to capture', 'NotFoundError'));
 }
-
-interface Part {
-  type: string;
-  text?: string;
-  image_url?: { url: string };
-}
-
-/** Each image that reached the provider, with the text sent beside it. */
-const framesOf = (requests: { json?: unknown }[]) =>
-  requests
-    .flatMap((request) => (request.json as { messages: { role: string; content: unknown }[] }).messages)
-    .filter((message) => message.role === 'user' && Array.isArray(message.content))
-    .map((message) => {
-      const parts = message.content as Part[];
-      return { text: parts.find((part) => part.type === 'text')?.text, image: parts.find((part) => part.type === 'image_url')?.image_url?.url ?? '' };
-    });
-
-const imageSize = (page: Page, url: string) =>
-  page.evaluate(async (url) => {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    return { width: image.naturalWidth, height: image.naturalHeight };
-  }, url);
 
 const liveTracks = (page: Page) =>
   page.evaluate(() => window.screenTracks.filter((track) => track.readyState !== 'ended').length);
