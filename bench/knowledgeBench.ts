@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { chunkText } from '../server/src/knowledge/chunkText.ts';
 import { tidyKnowledgeIndex } from '../server/src/knowledge/tidyKnowledgeIndex.ts';
 import { createTestOperator, type TestOperator } from '../server/src/testing/testOperator.ts';
 import { postgresBackend, startTestServer, testBackends, type TestBackend, type TestServer } from '../server/src/testing/testServer.ts';
@@ -27,6 +28,11 @@ interface IngestionFigures {
   reads: number[];
   /** The index upkeep that runs once the ingestion is answered. */
   upkeepMs: number;
+  /**
+   * The database's own word indexing (to_tsvector) over the same chunks, with nothing written: the bound the
+   * ingestion cannot beat, since every chunk's words are indexed by the database as the chunk is stored.
+   */
+  wordIndexingMs: number | null;
 }
 
 /** Chunks of about 1000 characters, written in bulk straight into the index as one document. */
@@ -105,6 +111,7 @@ async function ingest(server: TestServer, operator: TestOperator, name: string, 
   if (error || !data?.ok) throw new Error(`ingestion of ${name} failed`);
   const upkeepStart = performance.now();
   await server.deps.background.idle();
+  const upkeepMs = performance.now() - upkeepStart;
   return {
     document: name,
     megabytes: bytes.byteLength / 2 ** 20,
@@ -112,8 +119,18 @@ async function ingest(server: TestServer, operator: TestOperator, name: string, 
     chunks: (data as { chunks: number }).chunks,
     loopDelayMaxMs: loop.max / 1e6,
     reads,
-    upkeepMs: performance.now() - upkeepStart,
+    upkeepMs,
+    wordIndexingMs: type === 'text/plain' ? await timeWordIndexing(server, new TextDecoder().decode(bytes)) : null,
   };
+}
+
+async function timeWordIndexing(server: TestServer, text: string): Promise<number> {
+  const chunks = chunkText(text);
+  const start = performance.now();
+  for (let from = 0; from < chunks.length; from += 200) {
+    await server.db.query(`select sum(length(to_tsvector('english', c))) from unnest($1::text[]) c`, [chunks.slice(from, from + 200)]);
+  }
+  return performance.now() - start;
 }
 
 async function ingestionFigures(server: TestServer, corpus: ZipfCorpus): Promise<IngestionFigures[]> {
@@ -164,7 +181,7 @@ export async function knowledgeBench(): Promise<void> {
     );
     printTable(
       'Knowledge ingestion through ingestFile, with a signed-in 20-row read looping meanwhile (target: at least 10 MB/s, linear, the server answering throughout)',
-      ['database', 'document', 'MB', 'ms', 'MB/s', 'chunks', 'event loop max delay (ms)', 'reads meanwhile', 'read p50 / max (ms)', 'index upkeep after (ms)'],
+      ['database', 'document', 'MB', 'ms', 'MB/s', 'chunks', 'event loop max delay (ms)', 'reads meanwhile', 'read p50 / max (ms)', 'index upkeep after (ms)', "the database's word indexing alone (MB/s)"],
       figures.flatMap((f) =>
         f.ingestion.map((i) => [
           f.backend,
@@ -177,6 +194,7 @@ export async function knowledgeBench(): Promise<void> {
           String(i.reads.length),
           `${ms(percentile(i.reads, 50))} / ${ms(Math.max(...i.reads))}`,
           ms(i.upkeepMs),
+          i.wordIndexingMs === null ? '-' : (i.megabytes / (i.wordIndexingMs / 1000)).toFixed(1),
         ]),
       ),
     );
