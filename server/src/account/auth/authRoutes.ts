@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
+import { limitBody } from '../../limitBody.ts';
 import type { ServerDeps } from '../../ServerDeps.ts';
 import { AuthFailure, invalidRequest } from './authErrors.ts';
 import type { AuthDeps } from './authDeps.ts';
@@ -41,7 +41,7 @@ export function authRoutes(deps: ServerDeps, limits: Partial<AuthLimits> = {}): 
   });
   // Room for an avatar kept as a data URL in the user's metadata.
   app.use(
-    bodyLimit({
+    limitBody({
       maxSize: 1024 * 1024,
       // The unread rest of the body makes the connection unusable, so it is closed after the answer.
       onError: (c) =>

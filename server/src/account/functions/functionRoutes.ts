@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
+import { limitBody } from '../../limitBody.ts';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { ServerDeps } from '../../ServerDeps.ts';
 import { isJsonContentType } from '../../isJsonContentType.ts';
@@ -11,7 +11,7 @@ const maxBodyBytes = 1024 * 1024;
 /** Server functions at `/functions/v1/{name}`, called by the signed-in user with a JSON body. */
 export function functionRoutes(deps: ServerDeps): Hono {
   const app = new Hono();
-  const limit = bodyLimit({
+  const limit = limitBody({
     maxSize: maxBodyBytes,
     onError: (c) => c.json({ error: 'The request body is larger than 1 MB' }, 413),
   });

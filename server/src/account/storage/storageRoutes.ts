@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
+import { limitBody } from '../../limitBody.ts';
 import type { ServerDeps } from '../../ServerDeps.ts';
 import { removeObjects } from './removeObjects.ts';
 import { serveSignedObject } from './serveSignedObject.ts';
@@ -10,7 +10,7 @@ import { uploadObject } from './uploadObject.ts';
 /** The file bucket at `/storage/v1`, as the storage client calls it. */
 export function storageRoutes(deps: ServerDeps): Hono {
   const app = new Hono();
-  const jsonLimit = bodyLimit({
+  const jsonLimit = limitBody({
     maxSize: 1024 * 1024,
     onError: () => {
       throw storageError(413, 'Payload too large', 'The request body is larger than 1 MB');
