@@ -1,3 +1,5 @@
+import { timeDomainLoudness } from './timeDomainLoudness.ts';
+
 /** A frame whose level is above this is loud. */
 export const loudThreshold = 0.14;
 /** Loud frames in the counter at which speech counts as started. */
@@ -36,7 +38,7 @@ export class EndOfSpeechMonitor {
 
   /** One frame of time-domain bytes (0 to 255, silence at 128) read at `time`; true when the capture should stop. */
   frame(bytes: Uint8Array, time: number): boolean {
-    this.level = levelOf(bytes);
+    this.level = Math.min(1, timeDomainLoudness(bytes));
     if (this.level > loudThreshold) {
       this.counter++;
       if (this.counter >= onsetCount) {
@@ -62,14 +64,4 @@ export class EndOfSpeechMonitor {
   speechLength(time: number): number {
     return this.speechStarted ? time - this.onset : 0;
   }
-}
-
-/** min(1, 3 × RMS) of the bytes read as samples of -1 to 1. */
-function levelOf(bytes: Uint8Array): number {
-  let sum = 0;
-  for (let i = 0; i < bytes.length; i++) {
-    const sample = (bytes[i] - 128) / 128;
-    sum += sample * sample;
-  }
-  return Math.min(1, 3 * Math.sqrt(sum / bytes.length));
 }

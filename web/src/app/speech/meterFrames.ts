@@ -1,9 +1,10 @@
 import type { LevelAnalyser } from '../../platform/browserAudio.ts';
 import type { Timers } from '../../platform/Timers.ts';
+import { timeDomainLoudness } from '../capture/timeDomainLoudness.ts';
 
 /**
- * Reads `byteCount` time-domain bytes from the analyser on every display frame and hands on their loudness,
- * 3 × the RMS of ((byte - 128) / 128), uncapped. Returns the stop; `onLoudness` may call it.
+ * Reads `byteCount` time-domain bytes from the analyser on every display frame and hands on their loudness
+ * (uncapped). Returns the stop; `onLoudness` may call it.
  */
 export function meterFrames(
   timers: Timers,
@@ -15,7 +16,7 @@ export function meterFrames(
   let stopped = false;
   const tick = () => {
     analyser.read(bytes);
-    onLoudness(loudness(bytes));
+    onLoudness(timeDomainLoudness(bytes));
     if (!stopped) cancel = timers.nextFrame(tick);
   };
   let cancel = timers.nextFrame(tick);
@@ -23,13 +24,4 @@ export function meterFrames(
     stopped = true;
     cancel();
   };
-}
-
-function loudness(bytes: Uint8Array): number {
-  let sum = 0;
-  for (const byte of bytes) {
-    const sample = (byte - 128) / 128;
-    sum += sample * sample;
-  }
-  return 3 * Math.sqrt(sum / bytes.length);
 }
