@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import type { Operator } from '../app/Operator.ts';
+import type { Operator } from './Operator.ts';
 import { AccountSheet } from './AccountSheet.tsx';
 import type { AccountActions } from './accountSheetMachine.ts';
 

@@ -1,6 +1,6 @@
 import { Save, X } from 'lucide-react';
 import { useId, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { Operator } from '../app/Operator.ts';
+import type { Operator } from './Operator.ts';
 import { Sheet, SheetDescription, SheetTitle } from '../ui/Sheet.tsx';
 import { downscaleImage } from '../vision/downscaleImage.ts';
 import { AccountSheetAvatar } from './AccountSheetAvatar.tsx';

@@ -1,5 +1,5 @@
 import { useRef, type ChangeEvent } from 'react';
-import { operatorInitial } from '../app/operatorInitial.ts';
+import { operatorInitial } from './operatorInitial.ts';
 
 export interface AccountSheetAvatarProps {
   avatar: string | null;

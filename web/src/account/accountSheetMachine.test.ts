@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { Operator } from '../app/Operator.ts';
+import type { Operator } from './Operator.ts';
 import { createAccountSheetMachine, type AccountSheetDeps } from './accountSheetMachine.ts';
 
 const ada: Operator = { name: 'Ada', email: 'ada@velnor.test', avatarUrl: 'data:image/jpeg;base64,OLD' };

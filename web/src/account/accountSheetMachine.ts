@@ -1,5 +1,6 @@
-import { createStore } from '../app/createStore.ts';
-import type { Operator } from '../app/Operator.ts';
+import { createStore } from '../lib/createStore.ts';
+import { messageOf } from '../lib/messageOf.ts';
+import type { Operator } from './Operator.ts';
 
 /** Profile pictures are kept at most this size on their longer side. */
 export const avatarLongestSide = 256;
@@ -51,9 +52,6 @@ export interface AccountSheetDeps extends AccountActions {
 export type OnUpdated = (fields: Operator) => void;
 
 export type AccountSheetMachine = ReturnType<typeof createAccountSheetMachine>;
-
-const messageOf = (failure: unknown, fallback: string) =>
-  (failure instanceof Object && 'message' in failure && typeof failure.message === 'string' && failure.message) || fallback;
 
 /** The account sheet's texts and its saving, photo and deletion steps, without a screen. */
 export function createAccountSheetMachine(deps: AccountSheetDeps) {

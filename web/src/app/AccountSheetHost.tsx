@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import { AccountSheet } from '../account/AccountSheet.tsx';
 import type { AccountActions } from '../account/accountSheetMachine.ts';
-import { useStore } from './createStore.ts';
+import { useStore } from '../lib/createStore.ts';
 import type { HomeStore } from './homeStore.ts';
-import type { Operator } from './Operator.ts';
+import type { Operator } from '../account/Operator.ts';
 
 /** The account sheet on the home state's open sheet and Operator; a save merges its fields into the Operator. */
 export function AccountSheetHost({ home, actions }: { home: HomeStore; actions: AccountActions }) {

@@ -3,7 +3,7 @@ import { registerServiceWorker } from '../platform/registerServiceWorker.ts';
 import { Toaster } from '../ui/Toaster.tsx';
 import { AssistantHome } from './AssistantHome.tsx';
 import { composeApp } from './composeApp.ts';
-import { useStore } from './createStore.ts';
+import { useStore } from '../lib/createStore.ts';
 
 /** The app's root: everything is put together once, for the app's life. */
 export function App() {

@@ -5,7 +5,7 @@ import { SignInScreen } from '../account/SignInScreen.tsx';
 import { BootSplash } from '../presentation/BootSplash.tsx';
 import { HudBackdrop } from '../presentation/HudBackdrop.tsx';
 import type { KeepScreenAwake } from '../platform/wakeLock.ts';
-import { useStore } from './createStore.ts';
+import { useStore } from '../lib/createStore.ts';
 import type { HomeStore } from './homeStore.ts';
 import type { PanelActions } from './HomePanels.tsx';
 import { lazyNamed } from './lazyNamed.ts';

@@ -14,11 +14,11 @@ import { OnceOpened } from './OnceOpened.tsx';
 // Each panel's code is fetched the first time it opens.
 const AccountSheetHost = lazyNamed(() => import('./AccountSheetHost.tsx'), 'AccountSheetHost');
 const ChatDrawerHost = lazyNamed(() => import('./drawer/ChatDrawerHost.tsx'), 'ChatDrawerHost');
-const DataControlsSheetHost = lazyNamed(() => import('../cloud/dataControls/DataControlsSheetHost.tsx'), 'DataControlsSheetHost');
+const DataControlsSheetHost = lazyNamed(() => import('./DataControlsSheetHost.tsx'), 'DataControlsSheetHost');
 const ProfileMenuHost = lazyNamed(() => import('./profileMenu/ProfileMenuHost.tsx'), 'ProfileMenuHost');
 const LiveVisionOverlayHost = lazyNamed(() => import('./LiveVisionOverlayHost.tsx'), 'LiveVisionOverlayHost');
 const ScreenShareOverlayHost = lazyNamed(() => import('./ScreenShareOverlayHost.tsx'), 'ScreenShareOverlayHost');
-const StorageSheetHost = lazyNamed(() => import('../cloud/storage/StorageSheetHost.tsx'), 'StorageSheetHost');
+const StorageSheetHost = lazyNamed(() => import('./StorageSheetHost.tsx'), 'StorageSheetHost');
 const SystemSettingsSheetHost = lazyNamed(() => import('./settings/SystemSettingsSheetHost.tsx'), 'SystemSettingsSheetHost');
 const WorkspacePanelHost = lazyNamed(() => import('./workspace/WorkspacePanelHost.tsx'), 'WorkspacePanelHost');
 const sheetIs = (sheet: HomeSheet) => (state: HomeState) => state.sheet === sheet;

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { LiveVisionOverlay } from '../vision/LiveVisionOverlay.tsx';
-import { useStore } from './createStore.ts';
+import { useStore } from '../lib/createStore.ts';
 import type { HomeStore } from './homeStore.ts';
 
 /** What the live vision overlay acts through, from the composition. */

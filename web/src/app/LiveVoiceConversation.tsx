@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
-import type { ChatMessage } from './ChatMessage.ts';
+import type { ChatMessage } from '../lib/ChatMessage.ts';
 
 /** A transcript entry as the live voice screen shows it: no images. */
 export type LiveVoiceLine = Pick<ChatMessage, 'role' | 'content' | 'ts'>;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ChatMessage } from './ChatMessage.ts';
+import type { ChatMessage } from '../lib/ChatMessage.ts';
 import { createHomeStore, type HomeState } from './homeStore.ts';
 import { LiveVoiceScreenHost } from './LiveVoiceScreenHost.tsx';
 

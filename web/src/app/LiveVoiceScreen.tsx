@@ -2,7 +2,7 @@ import { Hand, X } from 'lucide-react';
 import { Dialog as Primitive } from 'radix-ui';
 import { useCallback, useEffect, useEffectEvent, useState, type CSSProperties } from 'react';
 import type { KeepScreenAwake } from '../platform/wakeLock.ts';
-import type { AssistantState } from './ChatMessage.ts';
+import type { AssistantState } from '../lib/ChatMessage.ts';
 import { LiveVoiceConversation, type LiveVoiceLine } from './LiveVoiceConversation.tsx';
 import { LiveVoiceSphere, sphereColour } from './LiveVoiceSphere.tsx';
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { KeepScreenAwake } from '../platform/wakeLock.ts';
-import { useStore } from './createStore.ts';
+import { useStore } from '../lib/createStore.ts';
 import type { HomeStore } from './homeStore.ts';
 import { LiveVoiceScreen } from './LiveVoiceScreen.tsx';
 

@@ -1,4 +1,4 @@
-import type { AssistantState } from './ChatMessage.ts';
+import type { AssistantState } from '../lib/ChatMessage.ts';
 
 export const sphereColour: Record<AssistantState, string> = {
   thinking: 'oklch(0.78 0.15 75)',

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, test, vi } from 'vitest';
-import { createStore } from './createStore.ts';
+import { createStore } from '../lib/createStore.ts';
 import { lazyNamed } from './lazyNamed.ts';
 import { OnceOpened } from './OnceOpened.tsx';
 

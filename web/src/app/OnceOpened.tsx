@@ -1,5 +1,5 @@
 import { Suspense, useState, type ReactNode } from 'react';
-import { useStore, type Store } from './createStore.ts';
+import { useStore, type Store } from '../lib/createStore.ts';
 
 interface OnceOpenedProps<State extends object> {
   store: Pick<Store<State>, 'get' | 'subscribe'>;

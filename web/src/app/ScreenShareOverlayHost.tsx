@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { ScreenShareOverlay } from '../vision/ScreenShareOverlay.tsx';
-import { useStore } from './createStore.ts';
+import { useStore } from '../lib/createStore.ts';
 import type { HomeStore } from './homeStore.ts';
 
 /** What the screen share overlay acts through, from the composition. */

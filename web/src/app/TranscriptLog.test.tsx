@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ChatMessage } from './ChatMessage.ts';
+import type { ChatMessage } from '../lib/ChatMessage.ts';
 import { TranscriptLog } from './TranscriptLog.tsx';
 
 const say = (role: ChatMessage['role'], content: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
-import type { ChatMessage } from './ChatMessage.ts';
+import type { ChatMessage } from '../lib/ChatMessage.ts';
 
 const scrollDelayMs = 50;
 

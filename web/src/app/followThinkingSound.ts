@@ -1,4 +1,4 @@
-import type { Store } from './createStore.ts';
+import type { Store } from '../lib/createStore.ts';
 import type { HomeState } from './homeStore.ts';
 
 export interface ThinkingSound {

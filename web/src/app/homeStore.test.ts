@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { AssistantState } from './ChatMessage.ts';
+import type { AssistantState } from '../lib/ChatMessage.ts';
 import { createHomeStore, type HomeState } from './homeStore.ts';
 
 function storeWith(initial: Partial<HomeState>) {

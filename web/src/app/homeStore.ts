@@ -1,6 +1,6 @@
-import { isBusy, type AssistantState, type ChatMessage } from './ChatMessage.ts';
-import { createStore, type Store } from './createStore.ts';
-import type { Operator } from './Operator.ts';
+import { isBusy, type AssistantState, type ChatMessage } from '../lib/ChatMessage.ts';
+import { createStore, type Store } from '../lib/createStore.ts';
+import type { Operator } from '../account/Operator.ts';
 
 /** What the home screen shows and the turns change. */
 export interface HomeState {

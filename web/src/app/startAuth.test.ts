@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { memoryStore } from '../platform/KeyValueStore.ts';
 import type { Timers } from '../platform/Timers.ts';
-import type { AccountUser } from './Operator.ts';
+import type { AccountUser } from '../account/Operator.ts';
 import { startAuth, type SessionSource } from './startAuth.ts';
 
 const fakeTimers: Timers = {

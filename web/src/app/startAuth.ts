@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/KeyValueStore.ts';
 import type { Timers } from '../platform/Timers.ts';
-import { operatorFromUser, type AccountUser, type Operator } from './Operator.ts';
+import { operatorFromUser, type AccountUser, type Operator } from '../account/Operator.ts';
 
 /** The account client's session calls that start-up uses (supabase-js `auth`). */
 export interface SessionSource {

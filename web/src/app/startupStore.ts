@@ -1,7 +1,7 @@
 import { isPinOn, removePin } from '../account/pinLock.ts';
 import type { KeyValueStore } from '../platform/KeyValueStore.ts';
-import { createStore, type Store } from './createStore.ts';
-import type { Operator } from './Operator.ts';
+import { createStore, type Store } from '../lib/createStore.ts';
+import type { Operator } from '../account/Operator.ts';
 import { startAuth, type AuthStartupDeps } from './startAuth.ts';
 import { initialStartupFlags, type StartupFlags } from './visibleScreen.ts';
 

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../app/ChatMessage.ts';
+import type { ChatMessage } from '../lib/ChatMessage.ts';
 import { ServiceStatusError } from './ServiceError.ts';
 
 export type MessagePart = { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };

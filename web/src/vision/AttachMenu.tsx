@@ -8,6 +8,7 @@ import {
   DropdownMenuSeparator,
   DropdownMenuTrigger,
 } from '../ui/DropdownMenu.tsx';
+import { messageOf } from '../lib/messageOf.ts';
 import { attachmentLongestSide, downscaleImage } from './downscaleImage.ts';
 
 export interface AttachMenuProps {
@@ -31,9 +32,6 @@ const pickers: Picker[] = [
   { label: 'Files', Icon: FileUp, input: {} },
 ];
 
-const messageOf = (error: unknown) =>
-  (error instanceof Object && 'message' in error && typeof error.message === 'string' && error.message) || 'Upload failed';
-
 /** The composer's attach button: one photo from the library, the camera or any file, scaled down for sending. */
 export function AttachMenu({ onImage, disabled, downscale = downscaleImage }: AttachMenuProps) {
   const [open, setOpen] = useState(false);
@@ -54,7 +52,7 @@ export function AttachMenu({ onImage, disabled, downscale = downscaleImage }: At
     try {
       onImage(await downscale(file, attachmentLongestSide));
     } catch (failure) {
-      fail(messageOf(failure));
+      fail(messageOf(failure, 'Upload failed'));
     }
   }
 

@@ -1,5 +1,5 @@
-import { createStore, type Store } from '../app/createStore.ts';
-import { messageOf } from '../app/turns/turnFailure.ts';
+import { createStore, type Store } from '../lib/createStore.ts';
+import { messageOf } from '../lib/messageOf.ts';
 import type { CameraPorts, CameraStream, CameraView, FacingMode } from '../platform/browserCamera.ts';
 import type { Timers } from '../platform/Timers.ts';
 import { liveVisionFrameSize } from './liveVisionFrameSize.ts';

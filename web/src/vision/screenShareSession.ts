@@ -1,4 +1,4 @@
-import { createStore } from '../app/createStore.ts';
+import { createStore } from '../lib/createStore.ts';
 import type { ScreenCapture, ScreenPorts, ScreenView } from '../platform/browserScreen.ts';
 import { screenShareFrameSize } from './screenShareFrameSize.ts';
 

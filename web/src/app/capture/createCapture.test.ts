@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { browserTimers } from '../../platform/Timers.ts';
-import { createStore } from '../createStore.ts';
+import { createStore } from '../../lib/createStore.ts';
 import { initialHomeState, type HomeState } from '../homeStore.ts';
 import { createCapture } from './createCapture.ts';
 import { fakeCapturePlatform, type FakeCaptureOptions } from './fakeCapturePlatform.ts';

@@ -1,7 +1,7 @@
 import type { MicrophoneStream } from '../../platform/browserAudio.ts';
 import type { CaptureContext, CapturePorts, CaptureTap } from '../../platform/browserCapture.ts';
 import type { Timers } from '../../platform/Timers.ts';
-import type { Store } from '../createStore.ts';
+import type { Store } from '../../lib/createStore.ts';
 import type { HomeState } from '../homeStore.ts';
 import { encodeWav } from './encodeWav.ts';
 import { EndOfSpeechMonitor } from './EndOfSpeechMonitor.ts';

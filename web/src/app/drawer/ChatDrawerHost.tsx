@@ -1,4 +1,4 @@
-import { useStore } from '../createStore.ts';
+import { useStore } from '../../lib/createStore.ts';
 import type { HistoryState } from '../history/createHistoryStore.ts';
 import type { HomeStore } from '../homeStore.ts';
 import { ChatDrawer } from './ChatDrawer.tsx';

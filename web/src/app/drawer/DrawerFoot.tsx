@@ -1,7 +1,7 @@
 import { Plus } from 'lucide-react';
 import { Avatar } from 'radix-ui';
-import type { Operator } from '../Operator.ts';
-import { operatorInitial } from '../operatorInitial.ts';
+import type { Operator } from '../../account/Operator.ts';
+import { operatorInitial } from '../../account/operatorInitial.ts';
 
 export interface DrawerFootProps {
   user: Pick<Operator, 'name' | 'email'>;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createStore } from '../createStore.ts';
+import { createStore } from '../../lib/createStore.ts';
 import { initialHomeState, type HomeState } from '../homeStore.ts';
 import type { HistoryEntry } from './HistoryEntry.ts';
 import { restoreChat } from './restoreChat.ts';

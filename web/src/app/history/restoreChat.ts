@@ -1,5 +1,5 @@
-import type { ChatMessage } from '../ChatMessage.ts';
-import type { Store } from '../createStore.ts';
+import type { ChatMessage } from '../../lib/ChatMessage.ts';
+import type { Store } from '../../lib/createStore.ts';
 import type { HomeState } from '../homeStore.ts';
 import type { HistoryEntry } from './HistoryEntry.ts';
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import type { AssistantState } from '../ChatMessage.ts';
+import type { AssistantState } from '../../lib/ChatMessage.ts';
 import { CoreArea } from './CoreArea.tsx';
 
 const noWebGL = () => false;

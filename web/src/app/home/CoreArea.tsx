@@ -4,7 +4,7 @@ import { CssCore } from '../../presentation/core/CssCore.tsx';
 import { LevelBars } from '../../presentation/core/LevelBars.tsx';
 import { SceneBoundary } from '../../presentation/core/SceneBoundary.tsx';
 import { ThinkingRadar } from '../../presentation/core/ThinkingRadar.tsx';
-import { isBusy, type AssistantState } from '../ChatMessage.ts';
+import { isBusy, type AssistantState } from '../../lib/ChatMessage.ts';
 
 // three.js comes with the scene in a chunk of its own, so the home screen is usable before it arrives.
 const CoreScene = lazy(() => import('../../presentation/core/CoreScene.tsx'));

@@ -1,7 +1,7 @@
 import { personaById } from '../../../../common/personas.ts';
 import { AttachMenu } from '../../vision/AttachMenu.tsx';
-import { isBusy } from '../ChatMessage.ts';
-import { useStore } from '../createStore.ts';
+import { isBusy } from '../../lib/ChatMessage.ts';
+import { useStore } from '../../lib/createStore.ts';
 import type { HomeStore } from '../homeStore.ts';
 import { ModeSelector } from '../ModeSelector.tsx';
 import type { PreferencesStore } from '../preferences/createPreferencesStore.ts';

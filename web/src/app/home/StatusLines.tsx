@@ -1,4 +1,4 @@
-import type { AssistantState } from '../ChatMessage.ts';
+import type { AssistantState } from '../../lib/ChatMessage.ts';
 
 const statusColour: Record<AssistantState, string> = {
   listening: 'text-hud-cyan animate-pulse',

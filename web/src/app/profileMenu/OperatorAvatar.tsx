@@ -1,6 +1,6 @@
 import { Avatar } from 'radix-ui';
-import type { Operator } from '../Operator.ts';
-import { operatorInitial } from '../operatorInitial.ts';
+import type { Operator } from '../../account/Operator.ts';
+import { operatorInitial } from '../../account/operatorInitial.ts';
 
 export interface OperatorAvatarProps {
   operator: Pick<Operator, 'name' | 'email' | 'avatarUrl'>;

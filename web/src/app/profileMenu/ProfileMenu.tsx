@@ -1,7 +1,7 @@
 import { ChevronLeft, X } from 'lucide-react';
 import { useState } from 'react';
 import { Sheet, SheetDescription, SheetTitle } from '../../ui/Sheet.tsx';
-import type { Operator } from '../Operator.ts';
+import type { Operator } from '../../account/Operator.ts';
 import { OperatorAvatar } from './OperatorAvatar.tsx';
 import { ProfileMenuHelp } from './ProfileMenuHelp.tsx';
 import { ProfileMenuList, type ProfileMenuCallbacks } from './ProfileMenuList.tsx';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
-import { createStore } from '../createStore.ts';
+import { createStore } from '../../lib/createStore.ts';
 import { createHomeStore } from '../homeStore.ts';
 import { createProfileMenuActions } from './createProfileMenuActions.ts';
 import { ProfileMenuHost } from './ProfileMenuHost.tsx';

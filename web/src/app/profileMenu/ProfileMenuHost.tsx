@@ -1,4 +1,4 @@
-import { useStore } from '../createStore.ts';
+import { useStore } from '../../lib/createStore.ts';
 import type { HomeStore } from '../homeStore.ts';
 import type { ProfileMenuActions } from './createProfileMenuActions.ts';
 import { ProfileMenu } from './ProfileMenu.tsx';

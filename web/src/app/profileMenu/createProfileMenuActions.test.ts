@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createStore } from '../createStore.ts';
+import { createStore } from '../../lib/createStore.ts';
 import { createHomeStore, type HomeSheet } from '../homeStore.ts';
 import { createProfileMenuActions, type ProfileMenuActions } from './createProfileMenuActions.ts';
 

@@ -1,4 +1,4 @@
-import type { Store } from '../createStore.ts';
+import type { Store } from '../../lib/createStore.ts';
 import type { HomeStore } from '../homeStore.ts';
 import type { StartupStore } from '../startupStore.ts';
 

@@ -1,4 +1,4 @@
-import { useStore } from '../createStore.ts';
+import { useStore } from '../../lib/createStore.ts';
 import type { HomeStore } from '../homeStore.ts';
 import type { PreferencesStore } from '../preferences/createPreferencesStore.ts';
 import { SystemSettingsSheet } from './SystemSettingsSheet.tsx';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { browserTimers } from '../../platform/Timers.ts';
 import { ServiceStatusError } from '../../services/ServiceError.ts';
-import { createStore } from '../createStore.ts';
+import { createStore } from '../../lib/createStore.ts';
 import { initialHomeState, type HomeState } from '../homeStore.ts';
 import { createTurns } from './createTurns.ts';
 import type { TurnDeps } from './TurnDeps.ts';

@@ -1,8 +1,9 @@
 import type { ChatRequestMessage } from '../../services/assistantService.ts';
-import type { ChatMessage } from '../ChatMessage.ts';
-import type { Store } from '../createStore.ts';
+import type { ChatMessage } from '../../lib/ChatMessage.ts';
+import type { Store } from '../../lib/createStore.ts';
 import type { HomeState } from '../homeStore.ts';
-import { chatFailureText, messageOf, withStatusName } from './turnFailure.ts';
+import { messageOf } from '../../lib/messageOf.ts';
+import { chatFailureText, withStatusName } from './turnFailure.ts';
 import type { TurnDeps } from './TurnDeps.ts';
 
 type TurnKind = 'voice' | 'text';

@@ -1,3 +1,4 @@
+import { messageOf } from '../../lib/messageOf.ts';
 import { ServiceStatusError } from '../../services/ServiceError.ts';
 
 type TurnKind = 'voice' | 'text';
@@ -10,12 +11,6 @@ export function chatFailureText(error: unknown, kind: TurnKind): string {
     return `Chat ${error.status}`;
   }
   return messageOf(error, 'Something went wrong.');
-}
-
-/** A failure's own message, or the fallback when it carries none. */
-export function messageOf(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.trim() ? message : fallback;
 }
 
 /** Prefixes a status failure with the endpoint's name ("STT 500", "Image 503"); other failures pass unchanged. */

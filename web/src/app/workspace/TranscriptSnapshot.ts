@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../ChatMessage.ts';
+import type { ChatMessage } from '../../lib/ChatMessage.ts';
 
 /** The current chat as it is saved: a title and the whole transcript as text. */
 export interface TranscriptSnapshot {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { memoryStore } from '../../platform/KeyValueStore.ts';
-import type { ChatMessage } from '../ChatMessage.ts';
+import type { ChatMessage } from '../../lib/ChatMessage.ts';
 import { addGalleryImage } from '../gallery/addGalleryImage.ts';
 import { galleryKey, type GalleryImage } from '../gallery/GalleryImage.ts';
 import { createHomeStore, type WorkspaceView } from '../homeStore.ts';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useStore } from '../createStore.ts';
+import { useStore } from '../../lib/createStore.ts';
 import type { HomeStore } from '../homeStore.ts';
 import type { PreferencesStore } from '../preferences/createPreferencesStore.ts';
 import { applyPluginToggles, pluginToggles, type PluginToggles } from './PluginToggles.ts';

@@ -1,6 +1,6 @@
 import { Brain, Download, HardDrive, MessageSquareX, UserX, X, type LucideIcon } from 'lucide-react';
 import { useState } from 'react';
-import { useStore } from '../../app/createStore.ts';
+import { useStore } from '../../lib/createStore.ts';
 import { Sheet, SheetDescription, SheetTitle } from '../../ui/Sheet.tsx';
 import { DataControlsActionRow } from './DataControlsActionRow.tsx';
 import { DataControlsSwitchRow } from './DataControlsSwitchRow.tsx';

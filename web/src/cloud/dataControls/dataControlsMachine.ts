@@ -1,5 +1,5 @@
-import { createStore } from '../../app/createStore.ts';
-import { messageOf } from '../../app/turns/turnFailure.ts';
+import { createStore } from '../../lib/createStore.ts';
+import { messageOf } from '../../lib/messageOf.ts';
 import type { KeyValueStore } from '../../platform/KeyValueStore.ts';
 import { dataControlRows, type DataControlKey } from './dataControlRows.ts';
 

@@ -1,5 +1,5 @@
 import { LoaderCircle, X } from 'lucide-react';
-import { useStore } from '../../app/createStore.ts';
+import { useStore } from '../../lib/createStore.ts';
 import { Sheet, SheetDescription, SheetTitle } from '../../ui/Sheet.tsx';
 import { isBusy, type StorageSheetMachine } from './createStorageSheet.ts';
 import { StorageFileRow } from './StorageFileRow.tsx';

@@ -1,4 +1,4 @@
-import { createStore } from '../../app/createStore.ts';
+import { createStore } from '../../lib/createStore.ts';
 import type { CloudStore } from '../createCloudStore.ts';
 import type { PickedFile, UserFile } from '../UserFile.ts';
 import type { StorageFilter } from './storageView.ts';

@@ -1,7 +1,7 @@
 import { Stars } from '@react-three/drei';
 import { Canvas, useThree } from '@react-three/fiber';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import type { AssistantState } from '../../app/ChatMessage.ts';
+import type { AssistantState } from '../../lib/ChatMessage.ts';
 import { watchPageVisibility, type WatchPageVisibility } from '../../platform/pageVisibility.ts';
 import { CoreOrb } from './CoreOrb.tsx';
 import { OrbitRings } from './OrbitRings.tsx';

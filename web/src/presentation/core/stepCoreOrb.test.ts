@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { AssistantState } from '../../app/ChatMessage.ts';
+import type { AssistantState } from '../../lib/ChatMessage.ts';
 import { coreScale, easeGlow, glowTarget, stateColour, stepCoreOrb, type CoreOrbParts } from './stepCoreOrb.ts';
 
 const states: AssistantState[] = ['idle', 'listening', 'thinking', 'speaking'];

@@ -1,4 +1,4 @@
-import type { AssistantState } from '../../app/ChatMessage.ts';
+import type { AssistantState } from '../../lib/ChatMessage.ts';
 
 /** What the core follows: the newest state and loudness (0 to 1), read afresh on every frame. */
 export interface CoreInput {

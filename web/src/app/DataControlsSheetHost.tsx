@@ -1,8 +1,8 @@
-import { useStore } from '../../app/createStore.ts';
-import type { HomeStore } from '../../app/homeStore.ts';
-import type { PreferencesStore } from '../../app/preferences/createPreferencesStore.ts';
-import { DataControlsSheet } from './DataControlsSheet.tsx';
-import type { DataControlsActions } from './dataControlsMachine.ts';
+import { useStore } from '../lib/createStore.ts';
+import type { HomeStore } from './homeStore.ts';
+import type { PreferencesStore } from './preferences/createPreferencesStore.ts';
+import { DataControlsSheet } from '../cloud/dataControls/DataControlsSheet.tsx';
+import type { DataControlsActions } from '../cloud/dataControls/dataControlsMachine.ts';
 
 /** The data controls on the home state's open sheet, with the incognito flag the settings sheet shows too. */
 export function DataControlsSheetHost({ home, preferences, actions }: { home: HomeStore; preferences: PreferencesStore; actions: DataControlsActions }) {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { createHomeStore } from '../../app/homeStore.ts';
-import { createPreferencesStore } from '../../app/preferences/createPreferencesStore.ts';
-import { memoryStore } from '../../platform/KeyValueStore.ts';
-import { dataControlRows, type DataControlKey } from './dataControlRows.ts';
+import { createHomeStore } from './homeStore.ts';
+import { createPreferencesStore } from './preferences/createPreferencesStore.ts';
+import { memoryStore } from '../platform/KeyValueStore.ts';
+import { dataControlRows, type DataControlKey } from '../cloud/dataControls/dataControlRows.ts';
 import { DataControlsSheetHost } from './DataControlsSheetHost.tsx';
 
 /** The host over a real home state and preferences store; each row's action waits until the test ends it. */

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { createHomeStore } from '../../app/homeStore.ts';
-import type { UserFile } from '../UserFile.ts';
-import type { StorageActions } from './createStorageSheet.ts';
+import { createHomeStore } from './homeStore.ts';
+import type { UserFile } from '../cloud/UserFile.ts';
+import type { StorageActions } from '../cloud/storage/createStorageSheet.ts';
 import { StorageSheetHost } from './StorageSheetHost.tsx';
-import { deferred, userFile } from './storageTestKit.ts';
+import { deferred, userFile } from '../cloud/storage/storageTestKit.ts';
 
 /** The host over a real home state; the cloud holds `files` and answers each upload when the test says so. */
 function renderHost(files: UserFile[]) {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { useStore } from '../../app/createStore.ts';
-import type { HomeStore } from '../../app/homeStore.ts';
-import { createStorageSheet, type StorageActions } from './createStorageSheet.ts';
-import { StorageSheet } from './StorageSheet.tsx';
+import { useStore } from '../lib/createStore.ts';
+import type { HomeStore } from './homeStore.ts';
+import { createStorageSheet, type StorageActions } from '../cloud/storage/createStorageSheet.ts';
+import { StorageSheet } from '../cloud/storage/StorageSheet.tsx';
 
 /**
  * The storage sheet on the home state's open sheet. Its list, thumbnails and filter live as long as the home
