@@ -1,6 +1,7 @@
-import { Save, X } from 'lucide-react';
+import { Save } from 'lucide-react';
 import { useId, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Operator } from './Operator.ts';
+import { CloseButton } from '../ui/CloseButton.tsx';
 import { Sheet, SheetDescription, SheetTitle } from '../ui/Sheet.tsx';
 import { downscaleImage } from '../vision/downscaleImage.ts';
 import { AccountSheetAvatar } from './AccountSheetAvatar.tsx';
@@ -46,14 +47,7 @@ export function AccountSheet({ open, onClose, operator, onUpdated, actions, down
               PROFILE MANAGEMENT • KORVANE INDUSTRIES
             </SheetDescription>
           </div>
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            className="grid size-8 shrink-0 place-items-center rounded-full border border-hud-cyan/40 text-hud-muted transition hover:text-hud-cyan focus-visible:border-hud-cyan focus-visible:text-hud-cyan focus-visible:outline-none"
-          >
-            <X size={16} aria-hidden />
-          </button>
+          <CloseButton label="Close" onClick={onClose} size={8} tone="muted" />
         </header>
       }
     >

@@ -1,8 +1,9 @@
-import { ImageUp, LoaderCircle, MonitorUp, MonitorX, ScanEye, X, type LucideIcon } from 'lucide-react';
+import { ImageUp, LoaderCircle, MonitorUp, MonitorX, ScanEye, type LucideIcon } from 'lucide-react';
 import { Dialog as Primitive } from 'radix-ui';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { browserScreen, type ScreenPorts } from '../platform/browserScreen.ts';
 import { readFileAsDataUrl } from '../platform/readFileAsDataUrl.ts';
+import { CloseButton } from '../ui/CloseButton.tsx';
 import { toastError } from '../ui/toast.ts';
 import { createScreenShareSession } from './screenShareSession.ts';
 
@@ -64,14 +65,7 @@ export function ScreenShareOverlay({
               <MonitorUp size={18} aria-hidden />
               <Primitive.Title className="font-display text-sm tracking-[0.3em] hud-text-glow">◢ SCREEN SHARE</Primitive.Title>
             </div>
-            <button
-              type="button"
-              aria-label="Close screen share"
-              onClick={close}
-              className="grid size-10 shrink-0 place-items-center rounded-full border border-hud-cyan/40 text-hud-muted transition hover:text-hud-cyan focus-visible:border-hud-cyan focus-visible:text-hud-cyan focus-visible:outline-none"
-            >
-              <X size={18} aria-hidden />
-            </button>
+            <CloseButton label="Close screen share" onClick={close} size={10} tone="muted" />
           </header>
           <div className="mx-auto flex min-h-0 w-full max-w-4xl flex-1 flex-col gap-4 overflow-y-auto px-4 py-5">
             <div className="relative aspect-video w-full shrink-0 overflow-hidden border border-hud-cyan/30 bg-black">

@@ -1,5 +1,6 @@
-import { ChevronLeft, X } from 'lucide-react';
+import { ChevronLeft } from 'lucide-react';
 import { useState } from 'react';
+import { CloseButton } from '../../ui/CloseButton.tsx';
 import { Sheet, SheetDescription, SheetTitle } from '../../ui/Sheet.tsx';
 import type { Operator } from '../../account/Operator.ts';
 import { OperatorAvatar } from './OperatorAvatar.tsx';
@@ -78,14 +79,7 @@ export function ProfileMenu({ open, onOpenChange, user, avatarUrl, pinEnabled, s
       }
       footer={
         <div className="flex justify-center px-5 pt-3 pb-[max(1rem,env(safe-area-inset-bottom))]">
-          <button
-            type="button"
-            aria-label="Close menu"
-            onClick={close}
-            className="grid size-11 place-items-center rounded-full border border-hud-cyan/40 text-hud-cyan transition-colors hover:bg-hud-cyan/10 focus-visible:bg-hud-cyan/15 focus-visible:outline-none"
-          >
-            <X aria-hidden size={20} />
-          </button>
+          <CloseButton label="Close menu" onClick={close} size={11} tone="accent" />
         </div>
       }
     >

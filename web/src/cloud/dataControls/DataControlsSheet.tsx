@@ -1,6 +1,7 @@
-import { Brain, Download, HardDrive, MessageSquareX, UserX, X, type LucideIcon } from 'lucide-react';
+import { Brain, Download, HardDrive, MessageSquareX, UserX, type LucideIcon } from 'lucide-react';
 import { useState } from 'react';
 import { useStore } from '../../lib/createStore.ts';
+import { CloseButton } from '../../ui/CloseButton.tsx';
 import { Sheet, SheetDescription, SheetTitle } from '../../ui/Sheet.tsx';
 import { DataControlsActionRow } from './DataControlsActionRow.tsx';
 import { DataControlsSwitchRow } from './DataControlsSwitchRow.tsx';
@@ -50,14 +51,7 @@ export function DataControlsSheet({ open, onClose, incognito, setIncognito, acti
       }
       footer={
         <div className="flex justify-center px-5 pt-3 pb-[max(1rem,env(safe-area-inset-bottom))]">
-          <button
-            type="button"
-            aria-label="Close data controls"
-            onClick={close}
-            className="grid size-11 place-items-center rounded-full border border-hud-cyan/40 text-hud-cyan transition-colors hover:bg-hud-cyan/10 focus-visible:bg-hud-cyan/15 focus-visible:outline-none"
-          >
-            <X aria-hidden size={20} />
-          </button>
+          <CloseButton label="Close data controls" onClick={close} size={11} tone="accent" />
         </div>
       }
     >

@@ -1,5 +1,6 @@
-import { LoaderCircle, X } from 'lucide-react';
+import { LoaderCircle } from 'lucide-react';
 import { useStore } from '../../lib/createStore.ts';
+import { CloseButton } from '../../ui/CloseButton.tsx';
 import { Sheet, SheetDescription, SheetTitle } from '../../ui/Sheet.tsx';
 import { isBusy, type StorageSheetMachine } from './createStorageSheet.ts';
 import { StorageFileRow } from './StorageFileRow.tsx';
@@ -40,14 +41,7 @@ export function StorageSheet({ open, onClose, sheet }: StorageSheetProps) {
               </SheetTitle>
               <SheetDescription className="mt-1 font-mono text-xs text-hud-text-dim">{storageTotals(state.files)}</SheetDescription>
             </div>
-            <button
-              type="button"
-              aria-label="Close storage"
-              onClick={onClose}
-              className="grid size-9 shrink-0 place-items-center rounded-full border border-hud-cyan/40 text-hud-cyan transition-colors hover:bg-hud-cyan/10 focus-visible:bg-hud-cyan/15 focus-visible:outline-none"
-            >
-              <X aria-hidden size={18} />
-            </button>
+            <CloseButton label="Close storage" onClick={onClose} size={9} tone="accent" />
           </div>
           <div className="mt-4 flex items-center gap-2">
             <div role="group" aria-label="Show" className="flex min-w-0 flex-1 flex-wrap gap-2">
