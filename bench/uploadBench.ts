@@ -9,6 +9,7 @@ import { percentile, printTable } from './stats.ts';
 
 const runs = 5;
 const targetMb = 64;
+const parallelDownloads = 4;
 const mb = 1024 * 1024;
 
 /** Linux's count of a process's resident memory: the current (`VmRSS`) or the peak since the last reset (`VmHWM`). */
@@ -21,14 +22,32 @@ function residentBytes(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 /** Starts the peak count afresh, so that `VmHWM` then holds the highest resident memory from here on. */
 const resetPeak = (pid: number) => writeFileSync(`/proc/${pid}/clear_refs`, '5');
 
+/** The process's CPU time so far (user and system) in milliseconds; Linux counts it in ticks of 10 ms. */
+function cpuMilliseconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 interface Figures {
-  body: string;
+  transfer: string;
   mbPerSecond: number[];
+  cpuMs: number[];
   idle: number[];
   peakAboveIdle: number[];
 }
 
-/** Upload throughput of a 25 MB file through the bucket, and the server's peak memory while it streams in. */
+/** Reads a response's body to its end without keeping it; its byte count. */
+async function drain(response: Response): Promise<number> {
+  if (!response.ok || !response.body) throw new Error(`download answered ${response.status}`);
+  let length = 0;
+  for await (const chunk of response.body) length += chunk.byteLength;
+  return length;
+}
+
+/**
+ * Upload of a 25 MB file through the bucket and download of one through its signed link: throughput, the
+ * server's CPU time and its peak memory while the bytes pass through.
+ */
 export async function uploadBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velnor-upload-bench-'));
   const server = await spawnServer({ VELNOR_DATA_DIR: dataDir, VELNOR_SIGNUP_CONFIRMATION: 'off' });
@@ -44,25 +63,49 @@ export async function uploadBench(): Promise<void> {
       { body: 'Blob (multipart, as the app sends a picked file)', make: () => new Blob([bytes], { type: 'application/pdf' }) },
       { body: 'ArrayBuffer (raw body)', make: () => bytes.buffer },
     ];
-    const upload = async (body: Blob | ArrayBuffer) => {
-      const { error: refused } = await bucket.upload(`${userId}/${randomUUID()}.pdf`, body, { contentType: 'application/pdf' });
+    const upload = async (body: Blob | ArrayBuffer, path = `${userId}/${randomUUID()}.pdf`) => {
+      const { error: refused } = await bucket.upload(path, body, { contentType: 'application/pdf' });
       if (refused) throw refused;
     };
 
-    for (const { make } of bodies) await upload(make());
+    const downloadPath = `${userId}/${randomUUID()}.pdf`;
+    await upload(bytes.buffer, downloadPath);
+    const { data: signed, error: unsigned } = await bucket.createSignedUrl(downloadPath, 3600);
+    if (unsigned) throw unsigned;
+    const download = async (): Promise<void> => {
+      const length = await drain(await fetch(signed.signedUrl));
+      if (length !== maxObjectBytes) throw new Error(`download gave ${length} bytes`);
+    };
+
+    const transfers = [
+      ...bodies.map(({ body, make }) => ({
+        transfer: `upload: ${body}`,
+        copies: 1,
+        // The body is made before the clock starts; the transfer alone is timed.
+        prepare: () => {
+          const sent = make();
+          return () => upload(sent);
+        },
+      })),
+      { transfer: 'download through its signed link', copies: 1, prepare: () => download },
+      { transfer: `download, ${parallelDownloads} at once`, copies: parallelDownloads, prepare: () => download },
+    ];
+    for (const { prepare } of transfers) await prepare()();
 
     const figures: Figures[] = [];
-    for (const { body, make } of bodies) {
-      const figure: Figures = { body, mbPerSecond: [], idle: [], peakAboveIdle: [] };
+    for (const { transfer, copies, prepare } of transfers) {
+      const figure: Figures = { transfer, mbPerSecond: [], cpuMs: [], idle: [], peakAboveIdle: [] };
       for (let run = 0; run < runs; run++) {
-        const sent = make();
-        // Idle: the server at rest just before this upload (its database alone keeps hundreds of MB resident).
+        const sends = Array.from({ length: copies }, prepare);
+        // Idle: the server at rest just before this transfer (its database alone keeps hundreds of MB resident).
         resetPeak(pid);
         const idle = residentBytes(pid, 'VmRSS');
+        const cpuBefore = cpuMilliseconds(pid);
         const started = performance.now();
-        await upload(sent);
+        await Promise.all(sends.map((send) => send()));
         const seconds = (performance.now() - started) / 1000;
-        figure.mbPerSecond.push(maxObjectBytes / mb / seconds);
+        figure.mbPerSecond.push((copies * maxObjectBytes) / mb / seconds);
+        figure.cpuMs.push((cpuMilliseconds(pid) - cpuBefore) / copies);
         figure.idle.push(idle / mb);
         figure.peakAboveIdle.push((residentBytes(pid, 'VmHWM') - idle) / mb);
       }
@@ -70,11 +113,11 @@ export async function uploadBench(): Promise<void> {
     }
 
     printTable(
-      `Upload of a 25 MB file through the bucket (real supabase-js client, server in its own process on loopback, ${runs} runs each after a warm-up)`,
-      ['body', 'MB/s p50', 'MB/s min', 'idle RSS p50 (MB)', 'peak RSS above idle, max (MB)', `target < ${targetMb} MB`],
+      `Upload and download of a 25 MB file through the bucket (real supabase-js client and fetch, server in its own process on loopback, ${runs} runs each after a warm-up)`,
+      ['transfer', 'MB/s p50', 'MB/s min', 'server CPU per file p50 (ms)', 'idle RSS p50 (MB)', 'peak RSS above idle, max (MB)', `target < ${targetMb} MB`],
       figures.map((f) => {
         const peak = Math.max(...f.peakAboveIdle);
-        return [f.body, percentile(f.mbPerSecond, 50), Math.min(...f.mbPerSecond), percentile(f.idle, 50), peak, peak < targetMb ? 'met' : 'MISSED'];
+        return [f.transfer, percentile(f.mbPerSecond, 50), Math.min(...f.mbPerSecond), percentile(f.cpuMs, 50), percentile(f.idle, 50), peak, peak < targetMb ? 'met' : 'MISSED'];
       }),
     );
   } finally {
