@@ -1,53 +1,26 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { TestServer } from '../server/src/testing/testServer.ts';
+import type { Locator } from 'playwright-core';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { createCloudStore, type CloudStore } from '../web/src/cloud/createCloudStore.ts';
 import { seriousAxeViolations } from './axeCheck.ts';
-import { launchBrowser } from './launchBrowser.ts';
 import { eventually, expectHome, signIn, waitForSignIn } from './signIn.ts';
-import { startAppServer } from './startAppServer.ts';
+import { useSignedInApp } from './signedInApp.ts';
 
 // The data controls in Chromium against the real server: the export is the operator's tables as they are, and
 // each destructive row, once confirmed, leaves nothing of what it names on the server.
 
-let server: TestServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let operator: { id: string; email: string; client: SupabaseClient; cloud: CloudStore };
-let serial = 0;
-const password = 'controls key 1357';
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer({ env: { VELNOR_SIGNUP_CONFIRMATION: 'off' } }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 /** A fresh operator for each test, signed in through the screen on a phone-sized page. */
-beforeEach(async () => {
-  const email = `controls.${process.pid}.${++serial}@velnor.test`;
-  const client = server.client();
-  const { data, error } = await client.auth.signUp({ email, password });
-  expect(error).toBeNull();
-  operator = { id: data.user!.id, email, client, cloud: createCloudStore({ client }) };
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
-  await page.goto(server.url);
-  await signIn(page, email, password);
-  await expectHome(page, homeName());
+const app = useSignedInApp({ openEach: {} });
+let cloud: CloudStore;
+beforeEach(() => {
+  cloud = createCloudStore({ client: app.operator.client });
 });
-afterEach(() => context.close());
 
-const homeName = () => operator.email.split('@')[0].toUpperCase();
-const sheet = () => page.getByRole('dialog', { name: 'Data Controls', exact: true });
-const row = (label: string) => sheet().getByRole('listitem').filter({ has: page.getByText(label, { exact: true }) });
+const sheet = () => app.page.getByRole('dialog', { name: 'Data Controls', exact: true });
+const row = (label: string) => sheet().getByRole('listitem').filter({ has: app.page.getByText(label, { exact: true }) });
 const pill = (label: string) => row(label).getByRole('button');
-const toast = (text: string) => page.getByText(text, { exact: true }).waitFor();
+const toast = (text: string) => app.page.getByText(text, { exact: true }).waitFor();
 
 /** Waits for a sheet's slide-in and its rows' colour changes to end, so what is checked is what a person sees. */
 const settled = (dialog: Locator) =>
@@ -55,9 +28,9 @@ const settled = (dialog: Locator) =>
 
 /** The drawer, its profile button, then "Data Controls" in the profile menu. */
 async function openDataControls(): Promise<Locator> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: 'Open profile menu' }).click();
-  await page.getByRole('button', { name: 'Data Controls' }).click();
+  await app.page.getByRole('button', { name: 'Open menu' }).click();
+  await app.page.getByRole('button', { name: 'Open profile menu' }).click();
+  await app.page.getByRole('button', { name: 'Data Controls' }).click();
   await sheet().waitFor();
   await settled(sheet());
   return sheet();
@@ -71,37 +44,37 @@ async function closeDataControls() {
 /** Sends a typed message and returns the chat request's `memories`, once the reply is logged in the cloud. */
 async function chat(text: string): Promise<string[]> {
   const before = await count('public.messages', 'user_id');
-  const request = page.waitForRequest((candidate) => candidate.url().endsWith('/api/velnor-chat') && candidate.method() === 'POST');
-  await page.getByLabel('Type a message for Velnor').fill(text);
-  await page.getByRole('button', { name: 'Send message' }).click();
+  const request = app.page.waitForRequest((candidate) => candidate.url().endsWith('/api/velnor-chat') && candidate.method() === 'POST');
+  await app.page.getByLabel('Type a message for Velnor').fill(text);
+  await app.page.getByRole('button', { name: 'Send message' }).click();
   const { memories } = (await request).postDataJSON() as { memories: string[] };
   await eventually(async () => expect(await count('public.messages', 'user_id')).toBe(before + 2), 15_000);
   return memories;
 }
 
-async function count(table: string, column: string, id = operator.id): Promise<number> {
-  const [{ n }] = await server.db.query<{ n: number }>(`select count(*)::int as n from ${table} where ${column} = $1`, [id]);
+async function count(table: string, column: string, id = app.operator.id): Promise<number> {
+  const [{ n }] = await app.server.db.query<{ n: number }>(`select count(*)::int as n from ${table} where ${column} = $1`, [id]);
   return n;
 }
 
 /** A table's rows of the operator as JSON, in the given order: what the table service answers for them. */
 async function rowsAsJson(table: string, order: 'asc' | 'desc'): Promise<unknown[]> {
-  const [{ rows }] = await server.db.query<{ rows: string }>(
+  const [{ rows }] = await app.server.db.query<{ rows: string }>(
     `select coalesce(json_agg(t order by created_at ${order}), '[]')::text as rows from public.${table} t where user_id = $1`,
-    [operator.id],
+    [app.operator.id],
   );
   return JSON.parse(rows);
 }
 
-const objectFile = (id: string) => join(server.dataDir, 'objects', id.slice(0, 2), id);
+const objectFile = (id: string) => join(app.server.dataDir, 'objects', id.slice(0, 2), id);
 
 /** Two stored files, one of them read into the operator's knowledge; their objects are on disk. */
 async function storeFiles(): Promise<string[]> {
-  const notes = await operator.cloud.uploadFile(new File(['The spare key is under the blue pot.'], 'notes.txt', { type: 'text/plain' }));
-  const { data } = await operator.client.functions.invoke('ingestFile', { body: { fileId: notes!.id } });
+  const notes = await cloud.uploadFile(new File(['The spare key is under the blue pot.'], 'notes.txt', { type: 'text/plain' }));
+  const { data } = await app.operator.client.functions.invoke('ingestFile', { body: { fileId: notes!.id } });
   expect(data).toMatchObject({ ok: true });
-  await operator.cloud.saveGeneratedImage('data:image/png;base64,iVBORw0KGgo=', 'a red fox');
-  const objects = await server.db.query<{ id: string }>('select id from storage.objects where owner = $1', [operator.id]);
+  await cloud.saveGeneratedImage('data:image/png;base64,iVBORw0KGgo=', 'a red fox');
+  const objects = await app.server.db.query<{ id: string }>('select id from storage.objects where owner = $1', [app.operator.id]);
   expect(objects.map(({ id }) => existsSync(objectFile(id)))).toEqual([true, true]);
   expect(await count('public.knowledge_chunks', 'user_id')).toBeGreaterThan(0);
   return objects.map(({ id }) => id);
@@ -116,9 +89,9 @@ async function arm(label: string) {
 
 describe('the export', () => {
   test('downloads velnor-data-{UTC date}.json holding every column of the operator\'s tables, in the export\'s order and form', async () => {
-    await operator.cloud.savePersona('torva');
-    await operator.cloud.addMemory('I like maps');
-    await operator.cloud.addMemory('My name is Cy');
+    await cloud.savePersona('torva');
+    await cloud.addMemory('I like maps');
+    await cloud.addMemory('My name is Cy');
     await storeFiles();
     await chat('Hello there');
     await chat('And again');
@@ -127,7 +100,7 @@ describe('the export', () => {
     // EXPORT runs on its first tap, and disarms a row armed before.
     await arm('Delete all chats');
     const started = new Date();
-    const downloading = page.waitForEvent('download');
+    const downloading = app.page.waitForEvent('download');
     await pill('Export data').click();
     const download = await downloading;
     await toast('Export downloaded.');
@@ -144,7 +117,7 @@ describe('the export', () => {
     expect(Date.parse(exported.exported_at)).toBeGreaterThanOrEqual(started.getTime());
     expect(Date.parse(exported.exported_at)).toBeLessThanOrEqual(ended.getTime());
 
-    const [{ profile }] = await server.db.query<{ profile: string }>('select row_to_json(p)::text as profile from public.profiles p where id = $1', [operator.id]);
+    const [{ profile }] = await app.server.db.query<{ profile: string }>('select row_to_json(p)::text as profile from public.profiles p where id = $1', [app.operator.id]);
     expect(exported.profile).toEqual(JSON.parse(profile));
     expect(exported.profile.persona).toBe('torva');
     expect(exported.memories).toEqual(await rowsAsJson('memories', 'desc'));
@@ -190,8 +163,8 @@ describe('the destructive rows', () => {
 
   test('"Delete all chats" removes the cloud log and the device history on its second tap; the next message opens a new conversation', async () => {
     await chat('Hello there');
-    const [{ id: before }] = await server.db.query<{ id: string }>('select id from public.conversations where user_id = $1', [operator.id]);
-    await eventually(async () => expect(await page.evaluate(() => localStorage.getItem('velnor.history'))).toContain('Hello there'));
+    const [{ id: before }] = await app.server.db.query<{ id: string }>('select id from public.conversations where user_id = $1', [app.operator.id]);
+    await eventually(async () => expect(await app.page.evaluate(() => localStorage.getItem('velnor.history'))).toContain('Hello there'));
 
     await openDataControls();
     await arm('Delete all chats');
@@ -200,17 +173,17 @@ describe('the destructive rows', () => {
     await toast('All chats deleted.');
     expect(await count('public.conversations', 'user_id')).toBe(0);
     expect(await count('public.messages', 'user_id')).toBe(0);
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('velnor.history'))) ?? '[]')).toEqual([]);
+    expect(JSON.parse((await app.page.evaluate(() => localStorage.getItem('velnor.history'))) ?? '[]')).toEqual([]);
     await closeDataControls();
 
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    const drawer = page.getByRole('dialog', { name: '◢ V.E.L.N.O.R.' });
+    await app.page.getByRole('button', { name: 'Open menu' }).click();
+    const drawer = app.page.getByRole('dialog', { name: '◢ V.E.L.N.O.R.' });
     await drawer.getByText('No chats yet. Your conversations will appear here.').waitFor();
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'detached' });
 
     await chat('A fresh start');
-    const after = await server.db.query<{ id: string; title: string }>('select id, title from public.conversations where user_id = $1', [operator.id]);
+    const after = await app.server.db.query<{ id: string; title: string }>('select id, title from public.conversations where user_id = $1', [app.operator.id]);
     expect(after).toHaveLength(1);
     expect(after[0].id).not.toBe(before);
     expect(after[0].title).toBe('A fresh start');
@@ -238,20 +211,20 @@ describe('the destructive rows', () => {
     await openDataControls();
     await arm('Delete account');
     expect(await count('auth.users', 'id')).toBe(1);
-    await page.evaluate(() => Object.assign(window, { beforeDeletion: true }));
+    await app.page.evaluate(() => Object.assign(window, { beforeDeletion: true }));
     await pill('Delete account').click();
-    await waitForSignIn(page);
+    await waitForSignIn(app.page);
     await toast('Account deleted.');
-    expect(await page.evaluate(() => 'beforeDeletion' in window)).toBe(true);
+    expect(await app.page.evaluate(() => 'beforeDeletion' in window)).toBe(true);
 
     expect(await ownedCounts()).toEqual(Object.values(ownedTables).map(() => 0));
     expect(objects.map((id) => existsSync(objectFile(id)))).toEqual([false, false]);
-    await signIn(page, operator.email, password);
-    await page.getByRole('form', { name: 'Secure login' }).getByRole('alert').waitFor();
+    await signIn(app.page, app.operator.email, app.operator.password);
+    await app.page.getByRole('form', { name: 'Secure login' }).getByRole('alert').waitFor();
   });
 
   test('a refused account deletion shows its message and keeps the operator signed in, the row disarmed', async () => {
-    await page.route('**/functions/v1/deleteAccount', (route) =>
+    await app.page.route('**/functions/v1/deleteAccount', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'Deletion is paused' }) }),
     );
     await openDataControls();
@@ -261,20 +234,20 @@ describe('the destructive rows', () => {
     expect(await pill('Delete account').textContent()).toBe('DELETE');
     expect(await count('auth.users', 'id')).toBe(1);
     await closeDataControls();
-    await expectHome(page, homeName());
+    await expectHome(app.page, app.operator.name);
   });
 });
 
 describe('the switches', () => {
   const switchOf = (dialog: Locator, name: string) => dialog.getByRole('switch', { name, exact: true });
   const checked = async (dialog: Locator, name: string) => (await switchOf(dialog, name).getAttribute('aria-checked')) === 'true';
-  const stored = () => page.evaluate(() => [localStorage.getItem('velnor.improveModel'), localStorage.getItem('velnor.incognito')]);
+  const stored = () => app.page.evaluate(() => [localStorage.getItem('velnor.improveModel'), localStorage.getItem('velnor.incognito')]);
 
   async function openSettings(): Promise<Locator> {
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.getByRole('button', { name: 'Open profile menu' }).click();
-    await page.getByRole('button', { name: 'Settings' }).click();
-    const settings = page.getByRole('dialog', { name: '◢ SYSTEM SETTINGS' });
+    await app.page.getByRole('button', { name: 'Open menu' }).click();
+    await app.page.getByRole('button', { name: 'Open profile menu' }).click();
+    await app.page.getByRole('button', { name: 'Settings' }).click();
+    const settings = app.page.getByRole('dialog', { name: '◢ SYSTEM SETTINGS' });
     await settings.waitFor();
     return settings;
   }
@@ -290,11 +263,11 @@ describe('the switches', () => {
 
     let settings = await openSettings();
     expect(await checked(settings, 'Toggle incognito mode')).toBe(true);
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await settings.waitFor({ state: 'detached' });
 
-    await page.reload();
-    await expectHome(page, homeName());
+    await app.page.reload();
+    await expectHome(app.page, app.operator.name);
     controls = await openDataControls();
     expect([await checked(controls, 'Improve the model'), await checked(controls, 'Temporary chat')]).toEqual([false, true]);
     await closeDataControls();
@@ -302,7 +275,7 @@ describe('the switches', () => {
     // Switched off in the settings sheet, it is off here too.
     settings = await openSettings();
     await switchOf(settings, 'Toggle incognito mode').click();
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
     await settings.waitFor({ state: 'detached' });
     controls = await openDataControls();
     expect(await checked(controls, 'Temporary chat')).toBe(false);
@@ -315,15 +288,15 @@ test.each([
   { size: 'phone', width: 390, height: 844 },
   { size: 'desktop', width: 1440, height: 900 },
 ])('the open sheet, with a row armed, has no serious accessibility violations on a $size, dark or light', async ({ size, width, height }) => {
-  await page.setViewportSize({ width, height });
+  await app.page.setViewportSize({ width, height });
   for (const theme of ['dark', 'light']) {
-    await page.evaluate((value) => localStorage.setItem('velnor.theme', value), theme);
-    await page.reload();
-    await expectHome(page, homeName());
+    await app.page.evaluate((value) => localStorage.setItem('velnor.theme', value), theme);
+    await app.page.reload();
+    await expectHome(app.page, app.operator.name);
     await openDataControls();
     await arm('Stored files');
     await settled(sheet());
-    await page.screenshot({ path: `e2e/output/data-controls-${theme}-${size}.png` });
-    expect(await seriousAxeViolations(page, '[role=dialog]')).toEqual([]);
+    await app.page.screenshot({ path: `e2e/output/data-controls-${theme}-${size}.png` });
+    expect(await seriousAxeViolations(app.page, '[role=dialog]')).toEqual([]);
   }
 });

@@ -1,66 +1,40 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { TestServer } from '../server/src/testing/testServer.ts';
+import type { Locator } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { seriousAxeViolations } from './axeCheck.ts';
-import { launchBrowser } from './launchBrowser.ts';
 import { expectHome, signIn, waitForSignIn } from './signIn.ts';
-import { startAppServer } from './startAppServer.ts';
+import { useSignedInApp } from './signedInApp.ts';
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1440, height: 900 };
 const name = 'Ada Menu';
-const password = 'menu key 1357';
 // The build setting's default, unless the app was built with another.
 const supportEmail = process.env.VITE_SUPPORT_EMAIL?.trim() || 'support@velnor.app';
 
-let server: TestServer;
-let browser: Browser;
-let context: BrowserContext | undefined;
-let page: Page;
-let serial = 0;
+const app = useSignedInApp();
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer({ env: { VELNOR_SIGNUP_CONFIRMATION: 'off' } }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+/** Records the addresses the app opens, and still opens them. */
+function recordOpened() {
+  const opened: string[] = ((window as unknown as { opened: string[] }).opened = []);
+  const open = window.open.bind(window);
+  window.open = (url, ...rest) => {
+    opened.push(String(url));
+    return open(url, ...rest);
+  };
+}
 
-/** A new operator, signed in through the screen on a fresh page of the given size. */
-async function openHome(viewport = phone, avatarUrl?: string): Promise<string> {
-  const email = `menu.${process.pid}.${++serial}@velnor.test`;
+/** A new operator named `name`, signed in through the screen on a fresh page of the given size. */
+async function openHome(viewport = phone, avatarUrl?: string) {
   const data = { full_name: name, ...(avatarUrl ? { avatar_url: avatarUrl } : {}) };
-  const { error } = await server.client().auth.signUp({ email, password, options: { data } });
-  expect(error).toBeNull();
-  context = await browser.newContext({ viewport });
-  page = await context.newPage();
-  // Records the addresses the app opens, and still opens them.
-  await page.addInitScript(() => {
-    const opened: string[] = ((window as unknown as { opened: string[] }).opened = []);
-    const open = window.open.bind(window);
-    window.open = (url, ...rest) => {
-      opened.push(String(url));
-      return open(url, ...rest);
-    };
-  });
-  await page.goto(server.url);
-  await signIn(page, email, password);
-  await expectHome(page, name.toUpperCase());
-  return email;
+  await app.openHome({ viewport, data, initScript: recordOpened });
 }
 
 /** The menu as a person reaches it: the drawer, then the profile button at its foot. */
 async function openMenu(): Promise<Locator> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: 'Open profile menu' }).click();
-  const menu = page.getByRole('dialog', { name, exact: true });
+  await app.page.getByRole('button', { name: 'Open menu' }).click();
+  await app.page.getByRole('button', { name: 'Open profile menu' }).click();
+  const menu = app.page.getByRole('dialog', { name, exact: true });
   await menu.waitFor();
-  await page.getByRole('dialog', { name: '◢ V.E.L.N.O.R.' }).waitFor({ state: 'detached' });
+  await app.page.getByRole('dialog', { name: '◢ V.E.L.N.O.R.' }).waitFor({ state: 'detached' });
   await settled(menu);
   return menu;
 }
@@ -75,17 +49,17 @@ async function choose(item: string | RegExp) {
 }
 
 async function typePin(pin: string) {
-  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
+  for (const digit of pin) await app.page.getByRole('button', { name: digit, exact: true }).click();
 }
 
-const stored = () => page.evaluate(() => [localStorage.getItem('velnor.pin'), localStorage.getItem('velnor.pinEnabled')]);
+const stored = () => app.page.evaluate(() => [localStorage.getItem('velnor.pin'), localStorage.getItem('velnor.pinEnabled')]);
 
 describe('the profile menu', () => {
   test('reaches every screen and always reopens on the menu view', async () => {
     await openHome();
-    const dialog = (title: string) => page.getByRole('dialog', { name: title, exact: true });
+    const dialog = (title: string) => app.page.getByRole('dialog', { name: title, exact: true });
     const screens: [string, () => Locator][] = [
-      ['New Chat', () => page.getByText('New session — tap the core or type to begin', { exact: true })],
+      ['New Chat', () => app.page.getByText('New session — tap the core or type to begin', { exact: true })],
       ['Chat History', () => dialog('◢ V.E.L.N.O.R.')],
       ['My Profile', () => dialog('◢ ACCOUNT SETTINGS ◣')],
       ['Settings', () => dialog('◢ SYSTEM SETTINGS')],
@@ -99,81 +73,81 @@ describe('the profile menu', () => {
       await choose(item);
       await shown().waitFor();
       // Leaves the screen it opened, if any, so the next round starts from the home screen.
-      await page.keyboard.press('Escape');
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await app.page.keyboard.press('Escape');
+      await app.page.getByRole('dialog').waitFor({ state: 'detached' });
     }
 
     // The help view, left by a tap on the dimmed backdrop above the sheet.
     let menu = await openMenu();
     await menu.getByRole('button', { name: 'Help & Support' }).click();
     await dialog('Help & Support').waitFor();
-    await page.mouse.click(phone.width / 2, 20);
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await app.page.mouse.click(phone.width / 2, 20);
+    await app.page.getByRole('dialog').waitFor({ state: 'detached' });
     menu = await openMenu();
     await menu.getByRole('button', { name: 'Sign Out' }).waitFor();
 
     // And by its own close button.
     await menu.getByRole('button', { name: 'Help & Support' }).click();
     await dialog('Help & Support').getByRole('button', { name: 'Close menu' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await app.page.getByRole('dialog').waitFor({ state: 'detached' });
     menu = await openMenu();
     await menu.getByRole('button', { name: 'Sign Out' }).waitFor();
   });
 
   test('signing out returns to the sign-in screen, and the transcript is gone at the next sign-in', async () => {
-    const email = await openHome();
-    await page.getByLabel('Type a message for Velnor').fill('hello there');
-    await page.getByRole('button', { name: 'Send message' }).click();
-    await page.getByText('◢ TRANSCRIPT LOG • SESSION [2]').waitFor({ timeout: 30_000 });
+    await openHome();
+    await app.page.getByLabel('Type a message for Velnor').fill('hello there');
+    await app.page.getByRole('button', { name: 'Send message' }).click();
+    await app.page.getByText('◢ TRANSCRIPT LOG • SESSION [2]').waitFor({ timeout: 30_000 });
     await choose('Sign Out');
-    await waitForSignIn(page);
-    await signIn(page, email, password);
-    await expectHome(page, name.toUpperCase());
-    expect(await page.getByText('◢ TRANSCRIPT LOG • SESSION [0]').isVisible()).toBe(true);
+    await waitForSignIn(app.page);
+    await signIn(app.page, app.operator.email, app.operator.password);
+    await expectHome(app.page, name.toUpperCase());
+    expect(await app.page.getByText('◢ TRANSCRIPT LOG • SESSION [0]').isVisible()).toBe(true);
   });
 
   test('turns the PIN lock on (set twice, asked at the next start) and off again (both keys gone)', async () => {
     await openHome();
     await choose('PIN Lock OFF');
-    await page.getByRole('dialog', { name: 'SET PRIVACY PIN' }).waitFor();
+    await app.page.getByRole('dialog', { name: 'SET PRIVACY PIN' }).waitFor();
     await typePin('135790');
-    await page.getByRole('dialog', { name: 'CONFIRM PIN' }).waitFor();
+    await app.page.getByRole('dialog', { name: 'CONFIRM PIN' }).waitFor();
     await typePin('135790');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await app.page.getByRole('dialog').waitFor({ state: 'detached' });
     // Not locked while it runs.
     let menu = await openMenu();
     await menu.getByRole('button', { name: 'PIN Lock ON' }).waitFor();
     expect((await stored())[1]).toBe('1');
-    await page.keyboard.press('Escape');
+    await app.page.keyboard.press('Escape');
 
-    await page.reload();
-    await page.getByText('Enter Privacy PIN').waitFor({ timeout: 15_000 });
+    await app.page.reload();
+    await app.page.getByText('Enter Privacy PIN').waitFor({ timeout: 15_000 });
     await typePin('135790');
-    await expectHome(page, name.toUpperCase());
+    await expectHome(app.page, name.toUpperCase());
 
     await choose('PIN Lock ON');
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await app.page.getByRole('dialog').count()).toBe(0);
     expect(await stored()).toEqual([null, null]);
     menu = await openMenu();
     await menu.getByRole('button', { name: 'PIN Lock OFF' }).waitFor();
-    await page.reload();
-    await expectHome(page, name.toUpperCase());
-    expect(await page.getByText('Enter Privacy PIN').count()).toBe(0);
+    await app.page.reload();
+    await expectHome(app.page, name.toUpperCase());
+    expect(await app.page.getByText('Enter Privacy PIN').count()).toBe(0);
   });
 
   test('"Contact support" opens a mail to the support address with its subject, and the menu stays open', async () => {
     await openHome();
     const menu = await openMenu();
     await menu.getByRole('button', { name: 'Help & Support' }).click();
-    const help = page.getByRole('dialog', { name: 'Help & Support' });
+    const help = app.page.getByRole('dialog', { name: 'Help & Support' });
     const link = help.getByRole('link', { name: 'Contact support' });
     const address = `mailto:${supportEmail}?subject=VELNOR%20Support`;
     expect(await link.getAttribute('href')).toBe(address);
-    const url = page.url();
+    const url = app.page.url();
     await link.click();
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([address]);
+    expect(await app.page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([address]);
     expect(await help.isVisible()).toBe(true);
-    expect(page.url()).toBe(url);
+    expect(app.page.url()).toBe(url);
   });
 
   test.each([
@@ -185,12 +159,12 @@ describe('the profile menu', () => {
     await menu.getByRole('button', { name: 'Sign Out' }).waitFor();
     if (avatarUrl) await menu.locator(`img[src="${avatarUrl}"]`).waitFor();
     else expect(await menu.getByText('A', { exact: true }).isVisible()).toBe(true);
-    await page.screenshot({ path: `e2e/output/profile-menu-${size}.png` });
-    expect(await seriousAxeViolations(page, '[role="dialog"]')).toEqual([]);
+    await app.page.screenshot({ path: `e2e/output/profile-menu-${size}.png` });
+    expect(await seriousAxeViolations(app.page, '[role="dialog"]')).toEqual([]);
     await menu.getByRole('button', { name: 'Help & Support' }).click();
-    await page.getByRole('dialog', { name: 'Help & Support' }).waitFor();
-    await settled(page.getByRole('dialog', { name: 'Help & Support' }));
-    await page.screenshot({ path: `e2e/output/profile-menu-help-${size}.png` });
-    expect(await seriousAxeViolations(page, '[role="dialog"]')).toEqual([]);
+    await app.page.getByRole('dialog', { name: 'Help & Support' }).waitFor();
+    await settled(app.page.getByRole('dialog', { name: 'Help & Support' }));
+    await app.page.screenshot({ path: `e2e/output/profile-menu-help-${size}.png` });
+    expect(await seriousAxeViolations(app.page, '[role="dialog"]')).toEqual([]);
   });
 });

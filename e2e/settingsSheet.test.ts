@@ -1,69 +1,41 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { TestServer } from '../server/src/testing/testServer.ts';
+import type { Locator } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { seriousAxeViolations } from './axeCheck.ts';
-import { launchBrowser } from './launchBrowser.ts';
-import { expectHome, signIn } from './signIn.ts';
-import { startAppServer } from './startAppServer.ts';
+import { expectHome } from './signIn.ts';
+import { useSignedInApp } from './signedInApp.ts';
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1440, height: 900 };
 const name = 'Tess Settings';
-const password = 'settings key 8642';
 
-let server: TestServer;
-let browser: Browser;
-let context: BrowserContext | undefined;
-let page: Page;
-let serial = 0;
+const app = useSignedInApp();
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer({ env: { VELNOR_SIGNUP_CONFIRMATION: 'off' } }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-/** A new operator, signed in through the screen on a fresh page of the given size. */
-async function openHome(viewport = phone) {
-  const email = `settings.${process.pid}.${++serial}@velnor.test`;
-  const { error } = await server.client().auth.signUp({ email, password, options: { data: { full_name: name } } });
-  expect(error).toBeNull();
-  context = await browser.newContext({ viewport });
-  page = await context.newPage();
-  await page.goto(server.url);
-  await signIn(page, email, password);
-  await expectHome(page, name.toUpperCase());
-}
+/** A new operator named `name`, signed in through the screen on a fresh page of the given size. */
+const openHome = (viewport = phone) => app.openHome({ viewport, data: { full_name: name } });
 
 /** Waits for a sheet's slide to end, so what is checked is what a person sees. */
 const settled = (sheet: Locator) => sheet.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
 
 /** The sheet as a person reaches it: the drawer, the profile menu at its foot, then "Settings". */
 async function openSettings(): Promise<Locator> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: 'Open profile menu' }).click();
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: '◢ SYSTEM SETTINGS' });
+  await app.page.getByRole('button', { name: 'Open menu' }).click();
+  await app.page.getByRole('button', { name: 'Open profile menu' }).click();
+  await app.page.getByRole('button', { name: 'Settings', exact: true }).click();
+  const sheet = app.page.getByRole('dialog', { name: '◢ SYSTEM SETTINGS' });
   await sheet.waitFor();
   // The profile menu, named after its operator, has gone.
-  await page.getByRole('dialog', { name, exact: true }).waitFor({ state: 'detached' });
+  await app.page.getByRole('dialog', { name, exact: true }).waitFor({ state: 'detached' });
   await settled(sheet);
   return sheet;
 }
 
 /** Waits for the colour transitions a theme change starts (the looping HUD animations never end, so not those). */
 const transitionsEnded = () =>
-  page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation instanceof CSSTransition).map((animation) => animation.finished)));
+  app.page.evaluate(() => Promise.all(document.getAnimations().filter((animation) => animation instanceof CSSTransition).map((animation) => animation.finished)));
 
 /** The page's own colours: the ground and the text of the body, and the sheet's surface when one is open. */
 const pageColours = () =>
-  page.evaluate(() => {
+  app.page.evaluate(() => {
     const body = getComputedStyle(document.body);
     const panel = document.querySelector('[role="dialog"]');
     return { background: body.backgroundColor, text: body.color, panel: panel ? getComputedStyle(panel).backgroundColor : null };
@@ -79,7 +51,7 @@ const filled = (thumb: Locator) =>
   });
 
 const stored = () =>
-  page.evaluate(() =>
+  app.page.evaluate(() =>
     Object.fromEntries(['theme', 'persona', 'incognito', 'speed', 'pitch'].map((key) => [key, localStorage.getItem(`velnor.${key}`)])),
   );
 
@@ -90,7 +62,7 @@ describe('the system settings sheet', () => {
     await openHome();
     let sheet = await openSettings();
     const dark = await pageColours();
-    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    expect(await app.page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
 
     await sheet.getByRole('button', { name: 'LIGHT' }).click();
     await sheet.getByText('LIGHT MODE').waitFor();
@@ -110,22 +82,22 @@ describe('the system settings sheet', () => {
     // The ends of the speed track: full at 1.30×, empty at 0.70×.
     const speed = sheet.getByRole('slider', { name: 'SPEED' });
     await speed.focus();
-    await page.keyboard.press('End');
+    await app.page.keyboard.press('End');
     await sheet.getByText('1.30×', { exact: true }).waitFor();
     expect(await filled(speed)).toBeCloseTo(1, 2);
-    await page.keyboard.press('Home');
+    await app.page.keyboard.press('Home');
     await sheet.getByText('0.70×', { exact: true }).waitFor();
     expect(await filled(speed)).toBeCloseTo(0, 2);
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('ArrowRight');
+    await app.page.keyboard.press('ArrowRight');
+    await app.page.keyboard.press('ArrowRight');
     await sheet.getByText('0.80×', { exact: true }).waitFor();
 
     const pitch = sheet.getByRole('slider', { name: 'PITCH' });
     await pitch.focus();
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('ArrowRight');
+    await app.page.keyboard.press('ArrowRight');
+    await app.page.keyboard.press('ArrowRight');
     await sheet.getByText('+2', { exact: true }).waitFor();
-    for (let step = 0; step < 4; step++) await page.keyboard.press('ArrowLeft');
+    for (let step = 0; step < 4; step++) await app.page.keyboard.press('ArrowLeft');
     await sheet.getByText('-2', { exact: true }).waitFor();
     expect(await filled(pitch)).toBeCloseTo(1 / 6, 2);
 
@@ -133,8 +105,8 @@ describe('the system settings sheet', () => {
     await sheet.waitFor({ state: 'detached' });
     expect(await stored()).toEqual({ theme: 'light', persona: 'lyrra', incognito: '1', speed: '0.8', pitch: '-2' });
 
-    await page.reload();
-    await expectHome(page, name.toUpperCase());
+    await app.page.reload();
+    await expectHome(app.page, name.toUpperCase());
     expect((await pageColours()).background).toBe(light.background);
     sheet = await openSettings();
     expect(await pageColours()).toEqual(light);
@@ -171,15 +143,15 @@ describe('the system settings sheet', () => {
       await sheet.getByRole('button', { name: theme }).click();
       await sheet.getByText(`${theme} MODE`).waitFor();
       await transitionsEnded();
-      await page.screenshot({ path: `e2e/output/settings-sheet-${theme.toLowerCase()}-${size}.png` });
-      expect(await seriousAxeViolations(page, '[role="dialog"]')).toEqual([]);
+      await app.page.screenshot({ path: `e2e/output/settings-sheet-${theme.toLowerCase()}-${size}.png` });
+      expect(await seriousAxeViolations(app.page, '[role="dialog"]')).toEqual([]);
     }
     await sheet.getByRole('button', { name: 'Close settings' }).click();
     await sheet.waitFor({ state: 'detached' });
     await transitionsEnded();
     // In the light theme the home screen keeps its contrast too.
-    await page.screenshot({ path: `e2e/output/home-light-${size}.png` });
-    const lowContrast = (await seriousAxeViolations(page)).filter((violation) => violation.id === 'color-contrast');
+    await app.page.screenshot({ path: `e2e/output/home-light-${size}.png` });
+    const lowContrast = (await seriousAxeViolations(app.page)).filter((violation) => violation.id === 'color-contrast');
     expect(lowContrast).toEqual([]);
   });
 });
