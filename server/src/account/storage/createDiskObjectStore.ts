@@ -3,6 +3,7 @@ import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { ObjectStore } from './ObjectStore.ts';
+import { openObjectFile } from './openObjectFile.ts';
 
 const safeKey = /^[0-9a-f-]{36}$/;
 
@@ -39,6 +40,9 @@ export function createDiskObjectStore(dir: string): ObjectStore {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
         throw error;
       }
+    },
+    async open(key) {
+      return openObjectFile(fileOf(key));
     },
     async delete(key) {
       await rm(fileOf(key), { force: true });

@@ -1,0 +1,77 @@
+import { open } from 'node:fs/promises';
+import type { OpenedObject } from './ObjectStore.ts';
+
+// Measured with the upload benchmark: smaller reads cost CPU and throughput, larger ones hold more memory
+// per download for no gain.
+const chunkBytes = 512 * 1024;
+
+/**
+ * Opens `file` once: its size and every read come from that one handle, so the object served is the one that
+ * was there when opened. Null when there is no such file.
+ */
+export async function openObjectFile(file: string): Promise<OpenedObject | null> {
+  let handle;
+  try {
+    handle = await open(file, 'r');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+  let closing: Promise<void> | undefined;
+  const close = () => (closing ??= handle.close());
+  let size: number;
+  try {
+    size = (await handle.stat()).size;
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
+  let opened = false;
+  return {
+    size,
+    close,
+    read(range = { start: 0, end: size - 1 }) {
+      if (opened) throw new Error('An opened object is read only once');
+      opened = true;
+      const { start, end } = range;
+      if (!(Number.isSafeInteger(start) && Number.isSafeInteger(end) && start >= 0 && start <= end + 1 && end < size)) {
+        close().catch(() => {});
+        throw new RangeError(`Bytes ${start}-${end} are not within an object of ${size}`);
+      }
+      let position = start;
+      let cancelled = false;
+      return new ReadableStream<Uint8Array<ArrayBuffer>>(
+        {
+          async pull(controller) {
+            try {
+              const wanted = Math.min(chunkBytes, end + 1 - position);
+              if (wanted > 0) {
+                const chunk = Buffer.allocUnsafeSlow(wanted);
+                const { bytesRead } = await handle.read(chunk, 0, wanted, position);
+                if (cancelled) return;
+                if (bytesRead === 0) throw new Error(`The object ended at byte ${position} of ${size}`);
+                position += bytesRead;
+                controller.enqueue(new Uint8Array(chunk.buffer, 0, bytesRead));
+              }
+              // Closed with the last chunk, not a pull later: the file is let go while that chunk is still sent.
+              if (position > end) {
+                await close();
+                controller.close();
+              }
+            } catch (error) {
+              await close();
+              controller.error(error);
+            }
+          },
+          async cancel() {
+            cancelled = true;
+            await close();
+          },
+        },
+        // The stream reads ahead by one chunk only: the socket's own buffer does the rest.
+        { highWaterMark: 1 },
+      );
+    },
+  };
+}
