@@ -1,18 +1,40 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { FakeFile } from './fakeProvider.ts';
 import { eventually } from './signIn.ts';
 import { statusReads, useVoiceApp, wavHeader } from './voiceApp.ts';
+
+declare global {
+  interface Window {
+    statusShown: Record<string, number>;
+  }
+}
+
+/**
+ * Notes, by the page's own clock, when each of `texts` first shows: the test process, on a loaded machine, may
+ * see a status line later than the page showed it, which would shorten the gaps it measures.
+ */
+const noteWhenShown = (page: Page, texts: string[]) =>
+  page.evaluate((texts) => {
+    window.statusShown = {};
+    const check = () => {
+      const shown = document.body.textContent ?? '';
+      for (const text of texts) if (!(text in window.statusShown) && shown.includes(text)) window.statusShown[text] = performance.now();
+    };
+    new MutationObserver(check).observe(document.body, { subtree: true, childList: true, characterData: true });
+    check();
+  }, texts);
 
 describe('total silence', () => {
   const app = useVoiceApp([{ silence: 30 }]);
 
   test('ends the capture after 6 s without a request, and with auto-listen listens again 300 ms later', async () => {
     const { page } = await app.openHome();
+    await noteWhenShown(page, ['Listening… speak now', 'Listening for your voice…']);
     await page.getByRole('button', { name: 'Start listening' }).click();
-    await statusReads(page, 'Listening… speak now');
-    const started = Date.now();
     await statusReads(page, 'Listening for your voice…', 20_000);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(6000);
+    const shown = await page.evaluate(() => window.statusShown);
+    expect(shown['Listening for your voice…'] - shown['Listening… speak now']).toBeGreaterThanOrEqual(6000);
     await statusReads(page, 'Listening… speak now', 5000);
     await expect(page.getByRole('button', { name: 'Stop listening' }).isVisible()).resolves.toBe(true);
     expect(app.fake.requests).toEqual([]);
