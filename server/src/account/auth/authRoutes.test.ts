@@ -59,6 +59,23 @@ describeOnBackends('the auth service over HTTP ($name)', (backend) => {
     expect(error?.name).toBe('AuthSessionMissingError');
   });
 
+  test.each([
+    { ended: 'signed out on another device', end: (server: TestServer, id: string) => server.db.query('delete from auth.sessions where user_id = $1', [id]) },
+    { ended: 'the account deleted', end: (server: TestServer, id: string) => server.db.query('delete from auth.users where id = $1', [id]) },
+  ])('signing out a session that has already ended ($ended) succeeds with 204', async ({ end }) => {
+    const gone = await createTestOperator(server);
+    await end(server, gone.id);
+    const response = await send('/logout?scope=global', { token: gone.accessToken });
+    expect(response.status).toBe(204);
+  });
+
+  test('signing out with a token that is not genuine still gets 403 bad_jwt', async () => {
+    const [header, payload] = operator.accessToken.split('.');
+    const response = await send('/logout?scope=global', { token: `${header}.${payload}.forged-signature` });
+    expect(response.status).toBe(403);
+    expect(await response.json()).toMatchObject({ code: 'bad_jwt' });
+  });
+
   test('nothing secret reaches the log', async () => {
     const email = 'logged@example.test';
     const client = server.client();

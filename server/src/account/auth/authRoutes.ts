@@ -98,7 +98,14 @@ export function authRoutes(deps: ServerDeps, limits: Partial<AuthLimits> = {}): 
 
   app.post('/logout', async (c) => {
     const scope = parseInput(logoutScope, c.req.query('scope') ?? 'global');
-    const { user, sessionId } = await sessionUser(c, deps.db, deps.secret);
+    const signedIn = await sessionUser(c, deps.db, deps.secret).catch((error: unknown) => {
+      // A genuine token whose session has ended (signed out elsewhere, or the account deleted) is signed out
+      // already: the same answer as signing it out, rather than a failure the client would only discard.
+      if (error instanceof AuthFailure && error.code === 'session_not_found') return null;
+      throw error;
+    });
+    if (!signedIn) return c.body(null, 204);
+    const { user, sessionId } = signedIn;
     await closeSessions(deps.db, { userId: user.id, sessionId }, scope);
     deps.sessionCache.forgetUser(user.id);
     return c.body(null, 204);
