@@ -109,6 +109,17 @@ describe('the installable app', () => {
     expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
   });
 
+  test('/favicon.ico, which browsers ask for beside files that are not pages, is the 32 px icon', async () => {
+    const { page } = await openPage({ serviceWorkers: 'block' });
+    const response = await page.request.get(new URL('/favicon.ico', server.url).href);
+    expect(response.status()).toBe(200);
+    expect(response.headers()['content-type']).toBe('image/x-icon');
+    const ico = await response.body();
+    // One image, 32 × 32, held as PNG.
+    expect([ico.readUInt16LE(2), ico.readUInt16LE(4), ico[6], ico[7]]).toEqual([1, 1, 32, 32]);
+    expect(ico.subarray(ico.readUInt32LE(18), ico.readUInt32LE(18) + 4).toString('latin1')).toBe('\x89PNG');
+  });
+
   test('the service worker keeps the shell, and the chunks loaded later, but no server route; the next start fetches none of the app\'s code (the page only revalidates), and each icon reached the server once', async () => {
     const from = server.logs.length;
     const { page } = await openPage({ serviceWorkers: 'allow' });
