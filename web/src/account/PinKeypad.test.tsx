@@ -80,4 +80,46 @@ describe('PinKeypad', () => {
     act(() => vi.advanceTimersByTime(100));
     expect(onSubmit).not.toHaveBeenCalled();
   });
+  describe('on a physical keyboard', () => {
+    const type = (...keys: string[]) => {
+      for (const key of keys) fireEvent.keyDown(window, { key });
+    };
+
+    test('digits enter, Backspace removes the last, and the sixth submits by itself', () => {
+      const onSubmit = vi.fn();
+      render(<Harness onSubmit={onSubmit} />);
+      type('4', '7', 'Backspace', '1', 'a', ' ', '2', '3', '4', '5');
+      expect(value()).toBe('412345');
+      act(() => vi.advanceTimersByTime(60));
+      expect(onSubmit).toHaveBeenCalledExactlyOnceWith('412345');
+    });
+
+    test('Enter submits a full entry only, and once when a focused key takes it', () => {
+      const onSubmit = vi.fn();
+      render(<Harness onSubmit={onSubmit} maxLength={2} />);
+      type('9', 'Enter');
+      expect(onSubmit).not.toHaveBeenCalled();
+      type('8');
+      act(() => vi.advanceTimersByTime(60));
+      onSubmit.mockClear();
+      type('Enter');
+      expect(onSubmit).toHaveBeenCalledExactlyOnceWith('98');
+      onSubmit.mockClear();
+      // A focused key handles Enter as its own press; the keypad does not add a second.
+      fireEvent.keyDown(enter(), { key: 'Enter' });
+      expect(onSubmit).not.toHaveBeenCalled();
+    });
+
+    test('keys typed with a modifier, or into a text field, are left alone', () => {
+      render(
+        <>
+          <input aria-label="Other field" />
+          <Harness />
+        </>,
+      );
+      fireEvent.keyDown(window, { key: '1', ctrlKey: true });
+      fireEvent.keyDown(screen.getByLabelText('Other field'), { key: '2' });
+      expect(value()).toBe('');
+    });
+  });
 });

@@ -1,5 +1,5 @@
 import { CornerDownLeft, Delete } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useTimeouts } from './useTimeouts.ts';
 
 export interface PinKeypadProps {
@@ -13,7 +13,10 @@ export interface PinKeypadProps {
 /** How long the last digit stays visible before a full entry submits itself. */
 const autoSubmitMs = 60;
 
-/** A numeric keypad: digits, backspace and enter. A full entry submits itself a moment after its last digit. */
+/**
+ * A numeric keypad: digits, backspace and enter, on screen and on a physical keyboard. A full entry submits
+ * itself a moment after its last digit.
+ */
 export function PinKeypad({ value, onChange, onSubmit, maxLength = 6 }: PinKeypadProps) {
   const after = useTimeouts();
   const full = value.length >= maxLength;
@@ -24,6 +27,28 @@ export function PinKeypad({ value, onChange, onSubmit, maxLength = 6 }: PinKeypa
     onChange(next);
     if (next.length === maxLength && onSubmit) after(autoSubmitMs, () => onSubmit(next));
   };
+  const backspace = () => onChange(value.slice(0, -1));
+  const submit = () => {
+    if (full) onSubmit?.(value);
+  };
+
+  const keys = useRef({ press, backspace, submit });
+  keys.current = { press, backspace, submit };
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.ctrlKey || event.metaKey || event.altKey || event.defaultPrevented) return;
+      const target = event.target as HTMLElement | null;
+      if (target?.isContentEditable || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return;
+      if (/^[0-9]$/.test(event.key)) keys.current.press(event.key);
+      else if (event.key === 'Backspace') keys.current.backspace();
+      // Enter on a focused key is that key's own click.
+      else if (event.key === 'Enter' && !(target instanceof HTMLButtonElement)) keys.current.submit();
+      else return;
+      event.preventDefault();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
 
   return (
     <div className="mx-auto grid w-fit grid-cols-3 gap-4">
@@ -32,11 +57,11 @@ export function PinKeypad({ value, onChange, onSubmit, maxLength = 6 }: PinKeypa
           {digit}
         </Key>
       ))}
-      <Key label="Backspace" onClick={() => onChange(value.slice(0, -1))}>
+      <Key label="Backspace" onClick={backspace}>
         <Delete className="size-5" aria-hidden />
       </Key>
       <Key onClick={() => press('0')}>0</Key>
-      <Key label="Enter" disabled={!full} onClick={() => onSubmit?.(value)}>
+      <Key label="Enter" disabled={!full} onClick={submit}>
         <CornerDownLeft className="size-5" aria-hidden />
       </Key>
     </div>
