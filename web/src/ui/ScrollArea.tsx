@@ -11,7 +11,11 @@ export interface ScrollAreaProps {
 export function ScrollArea({ className, children }: ScrollAreaProps) {
   return (
     <Primitive.Root type="hover" className={`relative overflow-hidden ${className ?? ''}`}>
-      <Primitive.Viewport className="size-full max-h-[inherit] rounded-[inherit]">{children}</Primitive.Viewport>
+      {/*
+        The viewport wraps the content in a `display: table` box that grows to its widest line, so truncated text
+        would never be cut and rows would run past the area's edge; a block box takes the area's width instead.
+      */}
+      <Primitive.Viewport className="size-full max-h-[inherit] rounded-[inherit] [&>div]:block!">{children}</Primitive.Viewport>
       <Primitive.Scrollbar orientation="vertical" className="flex w-1.5 touch-none p-px select-none">
         <Primitive.Thumb className="relative flex-1 bg-hud-cyan/35 hover:bg-hud-cyan/60" />
       </Primitive.Scrollbar>
