@@ -40,7 +40,7 @@ export function AccountSheet({ open, onClose, operator, onUpdated, actions, down
       side="right"
       className="[--sheet-size:32rem]"
       header={
-        <header className="flex items-start justify-between gap-4 border-b border-hud-cyan/20 px-5 py-4">
+        <header className="flex items-start justify-between gap-4 border-b border-hud-cyan/20 px-5 pt-[max(1rem,env(safe-area-inset-top))] pb-4">
           <div className="min-w-0">
             <SheetTitle className="font-display text-sm tracking-[0.3em] text-hud-cyan hud-text-glow">◢ ACCOUNT SETTINGS ◣</SheetTitle>
             <SheetDescription className="mt-1 font-mono text-[10px] tracking-[0.25em] text-hud-muted">
@@ -51,7 +51,7 @@ export function AccountSheet({ open, onClose, operator, onUpdated, actions, down
         </header>
       }
     >
-      <div className="flex flex-col gap-6 px-5 py-5">
+      <div className="flex flex-col gap-6 px-5 pt-5 pb-[max(1.25rem,env(safe-area-inset-bottom))]">
         <form
           noValidate
           className="flex flex-col gap-5"

@@ -46,7 +46,7 @@ export function ChatDrawer(props: ChatDrawerProps) {
       side="left"
       className="[--sheet-size:86%] sm:[--sheet-size:24rem]"
       header={
-        <div className="flex items-center justify-between gap-4 border-b border-hud-cyan/20 px-5 py-4">
+        <div className="flex items-center justify-between gap-4 border-b border-hud-cyan/20 px-5 pt-[max(1rem,env(safe-area-inset-top))] pb-4">
           <SheetTitle className="font-display text-sm tracking-[0.3em] text-hud-cyan hud-text-glow">◢ V.E.L.N.O.R.</SheetTitle>
           <SheetDescription className="sr-only">Chats, search and account menu</SheetDescription>
           <button

@@ -14,7 +14,7 @@ export interface DrawerFootProps {
 export function DrawerFoot({ user, avatarUrl, onNewChat, onOpenProfile }: DrawerFootProps) {
   const frame = 'rounded-md border border-hud-cyan/25 transition-colors hover:border-hud-cyan/60 hover:bg-hud-cyan/10';
   return (
-    <div className="grid grid-cols-2 gap-2 border-t border-hud-cyan/20 p-3">
+    <div className="grid grid-cols-2 gap-2 border-t border-hud-cyan/20 px-3 pt-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]">
       <button type="button" onClick={onNewChat} className={`${frame} flex items-center justify-center gap-2 px-3 py-2 font-mono text-sm text-hud-cyan`}>
         <Plus size={16} className="shrink-0" />
         New chat

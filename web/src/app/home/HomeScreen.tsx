@@ -67,7 +67,7 @@ export function HomeScreen({ store, preferences, openers }: HomeScreenProps) {
         />
         <TranscriptLog messages={transcript} onClear={store.clearTranscript} />
       </main>
-      <footer className="pointer-events-none fixed inset-x-0 bottom-0 z-0 flex h-16 items-end justify-center pb-2">
+      <footer className="pointer-events-none fixed inset-x-0 bottom-0 z-0 flex h-16 items-end justify-center pb-[max(0.5rem,env(safe-area-inset-bottom))]">
         <div aria-hidden className="absolute inset-x-0 bottom-0 h-16 bg-gradient-to-t from-hud-cyan/15 to-transparent" />
         <span className="relative font-mono text-[10px] tracking-[0.4em] text-hud-cyan/60">VELNOR</span>
       </footer>

@@ -20,7 +20,7 @@ export interface SystemSettingsSheetProps extends VoiceCalibrationProps {
 /** The device's interface settings; it keeps none itself, and every change is made at once through its setter. */
 export function SystemSettingsSheet({ open, onOpenChange, theme, setTheme, incognito, setIncognito, persona, setPersona, ...voice }: SystemSettingsSheetProps) {
   const header = (
-    <header className="flex items-start gap-3 border-b border-hud-cyan/20 px-5 py-4">
+    <header className="flex items-start gap-3 border-b border-hud-cyan/20 px-5 pt-[max(1rem,env(safe-area-inset-top))] pb-4">
       <div className="min-w-0 flex-1">
         <div className="flex items-center gap-2">
           <span aria-hidden className="h-2 w-2 animate-pulse rounded-full bg-hud-cyan hud-glow" />
@@ -40,7 +40,7 @@ export function SystemSettingsSheet({ open, onOpenChange, theme, setTheme, incog
   );
   return (
     <Sheet open={open} onOpenChange={onOpenChange} side="right" header={header} className="[--sheet-size:28rem]">
-      <div className="hud-grid flex min-h-full flex-col gap-6 px-5 py-5">
+      <div className="hud-grid flex min-h-full flex-col gap-6 px-5 pt-5 pb-[max(1.25rem,env(safe-area-inset-bottom))]">
         <ThemeSection theme={theme} setTheme={setTheme} />
         <PersonaSection persona={persona} setPersona={setPersona} />
         <PrivacySection incognito={incognito} setIncognito={setIncognito} />
