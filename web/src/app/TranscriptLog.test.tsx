@@ -46,15 +46,20 @@ describe('TranscriptLog', () => {
     expect(reply.querySelector('time')!.textContent).toMatch(/09.05.07/);
   });
 
-  test('scrolls the last bubble into view 50 ms after a change, once for quick changes', () => {
-    const scroll = vi.fn();
-    Element.prototype.scrollIntoView = scroll;
-    const { rerender } = render(<TranscriptLog messages={[say('user', 'a')]} onClear={() => {}} />);
+  test('scrolls its own area to the end 50 ms after a change, once for quick changes, and never the page', () => {
+    const scrollTo = vi.spyOn(Element.prototype, 'scrollTo').mockImplementation(() => {});
+    const scrollIntoView = vi.fn();
+    Element.prototype.scrollIntoView = scrollIntoView;
+    const { container, rerender } = render(<TranscriptLog messages={[say('user', 'a')]} onClear={() => {}} />);
     rerender(<TranscriptLog messages={[say('user', 'a'), say('assistant', 'b')]} onClear={() => {}} />);
     act(() => vi.advanceTimersByTime(49));
-    expect(scroll).not.toHaveBeenCalled();
+    expect(scrollTo).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
-    expect(scroll).toHaveBeenCalledTimes(1);
-    expect(scroll).toHaveBeenCalledWith({ behavior: 'smooth', block: 'end' });
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    const area = container.querySelector('[data-role="assistant"]')!.parentElement!.parentElement!;
+    expect(scrollTo.mock.contexts[0]).toBe(area);
+    expect(scrollTo).toHaveBeenCalledWith({ top: area.scrollHeight, behavior: 'smooth' });
+    expect(scrollIntoView).not.toHaveBeenCalled();
+    scrollTo.mockRestore();
   });
 });

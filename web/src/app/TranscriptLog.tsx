@@ -11,9 +11,10 @@ const timeOfDay = (ts: number) =>
  * transcript has no cap, and typing or a status change must not redraw every message in it.
  */
 export const TranscriptLog = memo(function TranscriptLog({ messages, onClear }: { messages: ChatMessage[]; onClear: () => void }) {
-  const lastBubble = useRef<HTMLDivElement>(null);
+  const log = useRef<HTMLDivElement>(null);
+  // The log scrolls within itself only: scrolling the newest bubble into view would scroll the page as well.
   useEffect(() => {
-    const timer = setTimeout(() => lastBubble.current?.scrollIntoView({ behavior: 'smooth', block: 'end' }), scrollDelayMs);
+    const timer = setTimeout(() => log.current?.scrollTo({ top: log.current.scrollHeight, behavior: 'smooth' }), scrollDelayMs);
     return () => clearTimeout(timer);
   }, [messages]);
 
@@ -27,7 +28,7 @@ export const TranscriptLog = memo(function TranscriptLog({ messages, onClear }: 
           </button>
         )}
       </div>
-      <div className="hud-frame h-80 overflow-y-auto rounded-md border border-hud-cyan/25 bg-hud-panel/10 p-3">
+      <div ref={log} className="hud-frame h-80 overflow-y-auto rounded-md border border-hud-cyan/25 bg-hud-panel/10 p-3">
         {messages.length === 0 ? (
           <div className="grid h-full place-content-center text-center">
             <p className="font-mono text-xs tracking-[0.3em] text-hud-cyan/70">▮ AWAITING INPUT ▮</p>
@@ -36,7 +37,7 @@ export const TranscriptLog = memo(function TranscriptLog({ messages, onClear }: 
         ) : (
           <div className="flex flex-col gap-3">
             {messages.map((message, index) => (
-              <Bubble key={index} message={message} ref={index === messages.length - 1 ? lastBubble : undefined} />
+              <Bubble key={index} message={message} />
             ))}
           </div>
         )}
@@ -45,11 +46,10 @@ export const TranscriptLog = memo(function TranscriptLog({ messages, onClear }: 
   );
 });
 
-const Bubble = memo(function Bubble({ message, ref }: { message: ChatMessage; ref?: React.Ref<HTMLDivElement> }) {
+const Bubble = memo(function Bubble({ message }: { message: ChatMessage }) {
   const fromUser = message.role === 'user';
   return (
     <div
-      ref={ref}
       data-role={message.role}
       className={`max-w-[85%] rounded-md border px-3 py-2 ${
         fromUser ? 'self-end border-hud-gold/50 bg-hud-gold/5' : 'self-start border-hud-cyan/50 bg-hud-cyan/5'
