@@ -2,6 +2,7 @@ import { Hand, X } from 'lucide-react';
 import { Dialog as Primitive } from 'radix-ui';
 import { useCallback, useEffect, useEffectEvent, useState, type CSSProperties } from 'react';
 import type { KeepScreenAwake } from '../platform/wakeLock.ts';
+import { returnFocus } from '../ui/returnFocus.ts';
 import type { AssistantState } from '../lib/ChatMessage.ts';
 import { LiveVoiceConversation, type LiveVoiceLine } from './LiveVoiceConversation.tsx';
 import { LiveVoiceSphere, sphereColour } from './LiveVoiceSphere.tsx';
@@ -53,6 +54,7 @@ export function LiveVoiceScreen({ open, state, level, status, transcript, close,
       <Primitive.Portal>
         <Primitive.Overlay className="hud-fade fixed inset-0 z-50 bg-black" />
         <Primitive.Content
+          {...returnFocus}
           aria-describedby={undefined}
           style={{ '--live-colour': colour } as CSSProperties}
           className="hud-fade fixed inset-0 z-50 flex flex-col bg-black text-white focus:outline-none"

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Dialog as Primitive } from 'radix-ui';
+import { returnFocus } from './returnFocus.ts';
 
 export interface DialogProps {
   open: boolean;
@@ -16,6 +17,7 @@ export function Dialog({ open, onOpenChange, title, description, children }: Dia
       <Primitive.Portal>
         <Primitive.Overlay className="hud-fade fixed inset-0 z-50 bg-hud-navy/80 backdrop-blur-sm" />
         <Primitive.Content
+          {...returnFocus}
           className="hud-panel hud-pop fixed top-1/2 left-1/2 z-50 w-[min(92vw,26rem)] -translate-x-1/2 -translate-y-1/2 p-6 focus:outline-none"
           {...(description === undefined ? { 'aria-describedby': undefined } : {})}
         >

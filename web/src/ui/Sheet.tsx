@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Dialog as Primitive, VisuallyHidden } from 'radix-ui';
+import { returnFocus } from './returnFocus.ts';
 
 export type SheetSide = 'bottom' | 'left' | 'right' | 'top';
 
@@ -42,6 +43,7 @@ export function Sheet({ open, onOpenChange, side, title, description, titleHidde
       <Primitive.Portal>
         <Primitive.Overlay className="hud-fade fixed inset-0 z-40 bg-hud-navy/70 backdrop-blur-[2px]" />
         <Primitive.Content
+          {...returnFocus}
           data-side={side}
           style={{ '--hud-slide-from': from } as CSSProperties}
           className={`hud-panel hud-slide fixed z-40 flex flex-col overflow-hidden focus:outline-none ${sideClasses} ${className ?? ''}`}

@@ -3,6 +3,7 @@ import { Dialog as Primitive } from 'radix-ui';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { browserCamera, browserCameraView, type CameraPorts, type CameraView } from '../platform/browserCamera.ts';
 import { browserTimers, type Timers } from '../platform/Timers.ts';
+import { returnFocus } from '../ui/returnFocus.ts';
 import { createLiveVisionLoop } from './liveVisionLoop.ts';
 
 export interface LiveVisionOverlayProps {
@@ -53,7 +54,7 @@ export function LiveVisionOverlay({
     <Primitive.Root open={open} onOpenChange={(next) => !next && onClose()}>
       <Primitive.Portal>
         <Primitive.Overlay className="hud-fade fixed inset-0 z-50 bg-black" />
-        <Primitive.Content aria-describedby={undefined} className="hud-fade fixed inset-0 z-50 overflow-hidden bg-black text-white focus:outline-none">
+        <Primitive.Content {...returnFocus} aria-describedby={undefined} className="hud-fade fixed inset-0 z-50 overflow-hidden bg-black text-white focus:outline-none">
           <video ref={attachView} muted playsInline aria-hidden className="absolute inset-0 size-full object-cover" />
           <div className="absolute inset-x-0 top-0 flex items-start justify-between gap-3 px-4 pt-[max(1rem,env(safe-area-inset-top))]">
             <p className="flex items-center gap-2 rounded-full border border-cyan-300/50 bg-black/70 px-3 py-2 font-mono text-[11px] tracking-[0.2em] text-cyan-200 backdrop-blur">

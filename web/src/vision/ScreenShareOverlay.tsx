@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import { browserScreen, type ScreenPorts } from '../platform/browserScreen.ts';
 import { readFileAsDataUrl } from '../platform/readFileAsDataUrl.ts';
 import { CloseButton } from '../ui/CloseButton.tsx';
+import { returnFocus } from '../ui/returnFocus.ts';
 import { toastError } from '../ui/toast.ts';
 import { createScreenShareSession } from './screenShareSession.ts';
 
@@ -57,6 +58,7 @@ export function ScreenShareOverlay({
       <Primitive.Portal>
         <Primitive.Overlay className="hud-fade fixed inset-0 z-50 bg-hud-navy" />
         <Primitive.Content
+          {...returnFocus}
           aria-describedby={undefined}
           className="hud-fade fixed inset-0 z-50 flex flex-col bg-hud-navy text-hud-text focus:outline-none"
         >
