@@ -19,8 +19,8 @@ import { visibleScreen } from './visibleScreen.ts';
 const loadHomeScreen = () => import('./home/HomeScreen.tsx');
 const HomeScreen = lazyNamed(loadHomeScreen, 'HomeScreen');
 const HomePanels = lazyNamed(() => import('./HomePanels.tsx'), 'HomePanels');
-const LiveVoiceScreenHost = lazyNamed(() => import('./LiveVoiceScreenHost.tsx'), 'LiveVoiceScreenHost');
-const PinSetupDialog = lazyNamed(() => import('../account/PinSetupDialog.tsx'), 'PinSetupDialog');
+const loadLiveVoiceScreen = () => import('./LiveVoiceScreenHost.tsx').then((module) => module.LiveVoiceScreenHost);
+const loadPinSetup = () => import('../account/PinSetupDialog.tsx').then((module) => module.PinSetupDialog);
 
 export interface AssistantHomeProps {
   startup: StartupStore;
@@ -59,16 +59,16 @@ export function AssistantHome({ startup, home, preferences, auth, openers, stopT
           <Suspense fallback={null}>
             <HomeScreen store={home} preferences={preferences} openers={openers} />
           </Suspense>
-          <OnceOpened store={home} isOpen={(state) => state.liveVoiceOpen}>
-            <LiveVoiceScreenHost home={home} keepAwake={keepScreenAwake} />
+          <OnceOpened store={home} isOpen={(state) => state.liveVoiceOpen} load={loadLiveVoiceScreen} close={() => home.set({ liveVoiceOpen: false })}>
+            {(LiveVoiceScreenHost) => <LiveVoiceScreenHost home={home} keepAwake={keepScreenAwake} />}
           </OnceOpened>
           <Suspense fallback={null}>
             <HomePanels home={home} preferences={preferences} actions={panels} />
           </Suspense>
         </>
       )}
-      <OnceOpened store={startup} isOpen={(state) => state.pinSetupOpen}>
-        <PinSetupDialog open={pinSetupOpen} onClose={startup.pinSetupClosed} onSaved={startup.pinSetupSaved} />
+      <OnceOpened store={startup} isOpen={(state) => state.pinSetupOpen} load={loadPinSetup} close={startup.pinSetupClosed}>
+        {(PinSetupDialog) => <PinSetupDialog open={pinSetupOpen} onClose={startup.pinSetupClosed} onSaved={startup.pinSetupSaved} />}
       </OnceOpened>
     </>
   );

@@ -8,20 +8,22 @@ import type { LiveVisionActions } from './LiveVisionOverlayHost.tsx';
 import type { ScreenShareActions } from './ScreenShareOverlayHost.tsx';
 import type { StorageActions } from '../cloud/storage/createStorageSheet.ts';
 import type { WorkspaceActions } from './workspace/workspaceActions.ts';
-import { lazyNamed } from './lazyNamed.ts';
 import { OnceOpened } from './OnceOpened.tsx';
 
-// Each panel's code is fetched the first time it opens.
-const AccountSheetHost = lazyNamed(() => import('./AccountSheetHost.tsx'), 'AccountSheetHost');
-const ChatDrawerHost = lazyNamed(() => import('./drawer/ChatDrawerHost.tsx'), 'ChatDrawerHost');
-const DataControlsSheetHost = lazyNamed(() => import('./DataControlsSheetHost.tsx'), 'DataControlsSheetHost');
-const ProfileMenuHost = lazyNamed(() => import('./profileMenu/ProfileMenuHost.tsx'), 'ProfileMenuHost');
-const LiveVisionOverlayHost = lazyNamed(() => import('./LiveVisionOverlayHost.tsx'), 'LiveVisionOverlayHost');
-const ScreenShareOverlayHost = lazyNamed(() => import('./ScreenShareOverlayHost.tsx'), 'ScreenShareOverlayHost');
-const StorageSheetHost = lazyNamed(() => import('./StorageSheetHost.tsx'), 'StorageSheetHost');
-const SystemSettingsSheetHost = lazyNamed(() => import('./settings/SystemSettingsSheetHost.tsx'), 'SystemSettingsSheetHost');
-const WorkspacePanelHost = lazyNamed(() => import('./workspace/WorkspacePanelHost.tsx'), 'WorkspacePanelHost');
 const sheetIs = (sheet: HomeSheet) => (state: HomeState) => state.sheet === sheet;
+
+// Each panel's code is fetched the first time it opens.
+const load = {
+  account: () => import('./AccountSheetHost.tsx').then((module) => module.AccountSheetHost),
+  drawer: () => import('./drawer/ChatDrawerHost.tsx').then((module) => module.ChatDrawerHost),
+  dataControls: () => import('./DataControlsSheetHost.tsx').then((module) => module.DataControlsSheetHost),
+  profileMenu: () => import('./profileMenu/ProfileMenuHost.tsx').then((module) => module.ProfileMenuHost),
+  liveVision: () => import('./LiveVisionOverlayHost.tsx').then((module) => module.LiveVisionOverlayHost),
+  screenShare: () => import('./ScreenShareOverlayHost.tsx').then((module) => module.ScreenShareOverlayHost),
+  storage: () => import('./StorageSheetHost.tsx').then((module) => module.StorageSheetHost),
+  settings: () => import('./settings/SystemSettingsSheetHost.tsx').then((module) => module.SystemSettingsSheetHost),
+  workspace: () => import('./workspace/WorkspacePanelHost.tsx').then((module) => module.WorkspacePanelHost),
+};
 
 /** What the drawers and sheets act through; each comes from the composition, none reaches into the platform. */
 export interface PanelActions {
@@ -43,34 +45,22 @@ export interface HomePanelsProps {
 
 /** The drawers and sheets over the home screen, each shown while the home state names it. */
 export function HomePanels({ home, preferences, actions }: HomePanelsProps) {
+  // The home screen's own entry points open these; a sheet whose code cannot be fetched closes again.
+  const panel = (sheet: HomeSheet) => ({ store: home, isOpen: sheetIs(sheet), close: () => home.closeSheet(sheet) });
   return (
     <>
-      <OnceOpened store={home} isOpen={sheetIs('account')}>
-        <AccountSheetHost home={home} actions={actions.account} />
+      <OnceOpened {...panel('account')} load={load.account}>{(Host) => <Host home={home} actions={actions.account} />}</OnceOpened>
+      <OnceOpened {...panel('drawer')} load={load.drawer}>{(Host) => <Host home={home} actions={actions.drawer} />}</OnceOpened>
+      <OnceOpened {...panel('dataControls')} load={load.dataControls}>
+        {(Host) => <Host home={home} preferences={preferences} actions={actions.dataControls} />}
       </OnceOpened>
-      <OnceOpened store={home} isOpen={sheetIs('drawer')}>
-        <ChatDrawerHost home={home} actions={actions.drawer} />
-      </OnceOpened>
-      <OnceOpened store={home} isOpen={sheetIs('dataControls')}>
-        <DataControlsSheetHost home={home} preferences={preferences} actions={actions.dataControls} />
-      </OnceOpened>
-      <OnceOpened store={home} isOpen={sheetIs('profileMenu')}>
-        <ProfileMenuHost home={home} actions={actions.profileMenu} />
-      </OnceOpened>
-      <OnceOpened store={home} isOpen={sheetIs('liveVision')}>
-        <LiveVisionOverlayHost home={home} actions={actions.liveVision} />
-      </OnceOpened>
-      <OnceOpened store={home} isOpen={sheetIs('screenShare')}>
-        <ScreenShareOverlayHost home={home} actions={actions.screenShare} />
-      </OnceOpened>
-      <OnceOpened store={home} isOpen={sheetIs('storage')}>
-        <StorageSheetHost home={home} actions={actions.storage} />
-      </OnceOpened>
-      <OnceOpened store={home} isOpen={sheetIs('settings')}>
-        <SystemSettingsSheetHost home={home} preferences={preferences} />
-      </OnceOpened>
-      <OnceOpened store={home} isOpen={sheetIs('workspace')}>
-        <WorkspacePanelHost home={home} preferences={preferences} actions={actions.workspace} />
+      <OnceOpened {...panel('profileMenu')} load={load.profileMenu}>{(Host) => <Host home={home} actions={actions.profileMenu} />}</OnceOpened>
+      <OnceOpened {...panel('liveVision')} load={load.liveVision}>{(Host) => <Host home={home} actions={actions.liveVision} />}</OnceOpened>
+      <OnceOpened {...panel('screenShare')} load={load.screenShare}>{(Host) => <Host home={home} actions={actions.screenShare} />}</OnceOpened>
+      <OnceOpened {...panel('storage')} load={load.storage}>{(Host) => <Host home={home} actions={actions.storage} />}</OnceOpened>
+      <OnceOpened {...panel('settings')} load={load.settings}>{(Host) => <Host home={home} preferences={preferences} />}</OnceOpened>
+      <OnceOpened {...panel('workspace')} load={load.workspace}>
+        {(Host) => <Host home={home} preferences={preferences} actions={actions.workspace} />}
       </OnceOpened>
     </>
   );
