@@ -66,6 +66,67 @@ function typedTurn(page: Page, text: string): Promise<TurnTimes> {
   }, text);
 }
 
+/**
+ * Milliseconds from a click on the control named `control` (its aria-label or its text) to the frame after a
+ * dialog that was not open before is open in the DOM.
+ */
+function clickToPanelShown(page: Page, control: string): Promise<number> {
+  return page.evaluate(async (control) => {
+    const openDialogs = () => [...document.querySelectorAll('[role="dialog"][data-state="open"]')];
+    const before = new Set(openDialogs());
+    const button = [...document.querySelectorAll<HTMLButtonElement>('button')].find(
+      (candidate) => candidate.getAttribute('aria-label') === control || candidate.textContent?.trim() === control,
+    );
+    if (!button) throw new Error(`No control named ${control}`);
+    const shown = new Promise<number>((resolve) => {
+      const seen = new MutationObserver(() => {
+        if (!openDialogs().some((dialog) => !before.has(dialog))) return;
+        seen.disconnect();
+        requestAnimationFrame(() => resolve(performance.now()));
+      });
+      seen.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-state'] });
+    });
+    const clickedAt = performance.now();
+    button.click();
+    return (await shown) - clickedAt;
+  }, control);
+}
+
+/** Escape until no dialog is left in the DOM (a panel opened as another closes may miss the first one). */
+async function closePanels(page: Page): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    await page.keyboard.press('Escape');
+    try {
+      await page.waitForFunction(() => !document.querySelector('[role="dialog"]'), undefined, { timeout: 2000 });
+      return;
+    } catch (error) {
+      if (tries === 5) throw error;
+    }
+  }
+}
+
+/** Panels reached as a person reaches them, each step the control that opens the next panel. */
+const panelPaths: { panel: string; controls: string[] }[] = [
+  { panel: 'chat drawer', controls: ['Open menu'] },
+  { panel: 'profile menu', controls: ['Open menu', 'Open profile menu'] },
+  { panel: 'settings', controls: ['Open menu', 'Open profile menu', 'Settings'] },
+  { panel: 'live vision', controls: ['Open live vision'] },
+];
+
+/** The click-to-shown time of each panel's first opening (its code fetched then) and of its second. */
+async function panelOpeningRows(page: Page): Promise<(string | number)[][]> {
+  const times = new Map(panelPaths.map(({ panel }) => [panel, [] as number[]]));
+  for (let round = 0; round < 2; round++) {
+    for (const { panel, controls } of panelPaths) {
+      let last = 0;
+      for (const control of controls) last = await clickToPanelShown(page, control);
+      times.get(panel)!.push(last);
+      await closePanels(page);
+    }
+  }
+  return panelPaths.map(({ panel }) => [panel, ...times.get(panel)!]);
+}
+
 export async function typedTurnBench(): Promise<void> {
   if (!buildAppIfNeeded()) throw new Error('The app did not build');
   const fake = await startFakeProvider();
@@ -91,6 +152,7 @@ export async function typedTurnBench(): Promise<void> {
     await page.goto(server.url);
     await signIn(page, email, 'bench key 1234');
     await page.getByLabel('Type a message for Velnor').waitFor({ timeout: 30_000 });
+    printTable('Click to panel shown in headless Chromium, on a fresh page (ms)', ['panel', 'first opening', 'second'], await panelOpeningRows(page));
 
     const rows: (string | number)[][] = [];
     let messages = 0;
