@@ -39,8 +39,19 @@ async function openMenu(): Promise<Locator> {
   return menu;
 }
 
-/** Waits for the sheet's slide-in to end, so what is checked is what a person sees. */
-const settled = (sheet: Locator) => sheet.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+/**
+ * Waits for the sheet's slide-in, and every other animation that ends (the backdrop's fade, the sheet's content),
+ * to finish, so what is checked is what a person sees. The HUD's endless animations are not waited for.
+ */
+const settled = (sheet: Locator) =>
+  sheet.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => {})),
+    ),
+  );
 
 async function choose(item: string | RegExp) {
   const menu = await openMenu();
