@@ -146,11 +146,17 @@ describe('under the insets of a phone with a notch and a home indicator', () => 
 });
 
 describe('the home header on a phone', () => {
+  const long = 'Maximilian Alexander Fitzgerald-Worthington III';
   test.each([
-    { name: 'Ada Byron', cut: false },
-    { name: 'Maximilian Alexander Fitzgerald-Worthington III', cut: true },
-  ])('with the name "$name", the operator line is cut only when too long, and the controls keep their size and place', async ({ name, cut }) => {
-    const { page } = await app.openHome({ data: { full_name: name } });
+    { width: 390, name: 'Ada Byron', cut: false, modeCut: false },
+    { width: 390, name: long, cut: true, modeCut: false },
+    // Smaller iPhones, a common Android width, and the narrowest phones still in use, where only the mode's text
+    // may give way.
+    { width: 375, name: long, cut: true, modeCut: false },
+    { width: 360, name: long, cut: true, modeCut: false },
+    { width: 320, name: long, cut: true, modeCut: true },
+  ])('$width px wide, with the name "$name", the operator line is cut only when too long, and the controls keep their size and place', async ({ width, name, cut, modeCut }) => {
+    const { page } = await app.openHome({ data: { full_name: name }, viewport: { width, height: phone.height } });
     const header = page.locator('header').first();
     const parts = await header.evaluate((element) => {
       const box = (selector: string) => element.querySelector(selector)!.getBoundingClientRect();
@@ -162,11 +168,12 @@ describe('the home header on a phone', () => {
         lineCut: line.scrollWidth > line.clientWidth,
         lineEnding: getComputedStyle(line).textOverflow,
         mode: box('[aria-label^="Change VELNOR mode"]'),
+        modeCut: ((text) => text.scrollWidth > text.clientWidth)(element.querySelector('[aria-label^="Change VELNOR mode"] span')!),
         dot: box(':scope > span[aria-hidden]'),
         vision: box('[aria-label="Open live vision"]'),
       };
     });
-    expect({ cut: parts.lineCut, ending: parts.lineEnding }).toEqual({ cut, ending: 'ellipsis' });
+    expect({ cut: parts.lineCut, ending: parts.lineEnding, modeCut: parts.modeCut }).toEqual({ cut, ending: 'ellipsis', modeCut });
     // As drawn: 22 px icons in 8 px of padding, a 36 px app icon, an 8 px dot.
     expect([parts.menu.width, parts.icon.width, parts.dot.width, parts.vision.width]).toEqual([38, 36, 8, 38]);
     // Left to right, none over the next, all on the screen.
@@ -174,7 +181,7 @@ describe('the home header on a phone', () => {
     expect(parts.icon.right).toBeLessThanOrEqual(Math.min(parts.line.left, parts.mode.left));
     expect(Math.max(parts.line.right, parts.mode.right)).toBeLessThanOrEqual(parts.dot.left);
     expect(parts.dot.right).toBeLessThanOrEqual(parts.vision.left);
-    expect(parts.vision.right).toBeLessThanOrEqual(phone.width);
+    expect(parts.vision.right).toBeLessThanOrEqual(width);
   });
 });
 

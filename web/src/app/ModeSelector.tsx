@@ -17,12 +17,13 @@ export function ModeSelector({ mode, setMode }: { mode: ChatModeId; setMode: (mo
       {/* The name holds the words on the button, so a voice user can say what they see. */}
       <DropdownMenu.Trigger
         aria-label={`Change VELNOR mode: ${shown}`}
-        className="flex items-center gap-1.5 whitespace-nowrap font-display text-xs tracking-[0.12em] outline-none sm:tracking-[0.2em]"
+        className="flex max-w-full min-w-0 items-center gap-1.5 whitespace-nowrap font-display text-xs tracking-[0.06em] outline-none min-[400px]:tracking-[0.12em] sm:tracking-[0.2em]"
         style={{ color: colourOf(current) }}
       >
-        <Icon size={13} aria-hidden />
-        <span>{shown}</span>
-        <ChevronDown size={12} aria-hidden />
+        <Icon size={13} aria-hidden className="shrink-0" />
+        {/* Tighter on narrow phones; cut with an ellipsis only where even that does not fit. */}
+        <span className="truncate">{shown}</span>
+        <ChevronDown size={12} aria-hidden className="shrink-0" />
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal>
         <DropdownMenu.Content

@@ -13,7 +13,7 @@ export interface HomeHeaderProps {
 /** Menu, identity (icon, mode, operator), the persona chip on wide screens, and live vision. */
 export function HomeHeader({ operatorName, personaLabel, modeSelector, openMenu, openLiveVision }: HomeHeaderProps) {
   return (
-    <header className="flex w-full items-center gap-3 px-3 pt-[max(0.75rem,env(safe-area-inset-top))] pb-3 sm:px-6">
+    <header className="flex w-full items-center gap-2 px-2 min-[400px]:gap-3 min-[400px]:px-3 pt-[max(0.75rem,env(safe-area-inset-top))] pb-3 sm:px-6">
       <button type="button" aria-label="Open menu" onClick={openMenu} className="shrink-0 rounded p-2 text-hud-cyan hover:bg-hud-cyan/10">
         <Menu size={22} />
       </button>
