@@ -211,3 +211,14 @@ describe('the transcript on a phone', () => {
     expect(await log.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
   });
 });
+
+describe('a short window with a mouse', () => {
+  test('the message box takes the focus on arrival without scrolling the header out of view', async () => {
+    const { page } = await app.openHome({ viewport: { width: 320, height: 568 } });
+    const box = page.getByLabel('Type a message for Velnor');
+    await expect.poll(() => box.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await page.evaluate(() => scrollY)).toBe(0);
+    const menu = (await page.getByRole('button', { name: 'Open menu' }).boundingBox())!;
+    expect(menu.y).toBeGreaterThanOrEqual(0);
+  });
+});

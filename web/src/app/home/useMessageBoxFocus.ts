@@ -10,16 +10,16 @@ export function useMessageBoxFocus(busy: boolean, typingFirst: () => boolean = h
   const box = useRef<HTMLInputElement>(null);
   const wasBusy = useRef(busy);
 
-  // On arrival only.
+  // On arrival only. The page stays where it is: on a short window, scrolling to the box would hide the header.
   useEffect(() => {
-    if (typingFirst()) box.current?.focus();
+    if (typingFirst()) box.current?.focus({ preventScroll: true });
   }, []);
   useEffect(() => {
     const replied = wasBusy.current && !busy;
     wasBusy.current = busy;
     if (!replied || !typingFirst()) return;
     const focused = document.activeElement;
-    if (focused === null || focused === document.body || focused === box.current) box.current?.focus();
+    if (focused === null || focused === document.body || focused === box.current) box.current?.focus({ preventScroll: true });
   }, [busy]);
   return box;
 }
