@@ -207,3 +207,40 @@ describe('deleting', () => {
     expect(kept()?.map((e) => e.query)).toEqual(['fresh start']);
   });
 });
+
+describe('another tab of the app', () => {
+  /** What another tab does: writes its own list over the stored one. */
+  const otherTabWrites = (store: ReturnType<typeof setup>['store'], entries: HistoryEntry[]) => store.set(historyKey, JSON.stringify(entries));
+
+  test('its entries written meanwhile are kept by the next add, reply and deletion here', async () => {
+    const { history, store, titles, kept } = setup({ stored: [entry(1)] });
+    const mine = history.addHistoryEntry('asked here');
+    const mineNow = kept()![0];
+    otherTabWrites(store, [entry(7), mineNow, entry(1)]);
+    history.attachReply(mine, 'Answered here.');
+    expect(kept()!.map((e) => e.id)).toEqual([entry(7).id, mine, entry(1).id]);
+    expect(kept()![1].reply).toBe('Answered here.');
+    titles.requests[0].answer('Here');
+    await settle();
+    otherTabWrites(store, [entry(9), ...kept()!]);
+    history.deleteHistoryEntry(entry(1).id);
+    expect(kept()!.map((e) => e.id)).toEqual([entry(9).id, entry(7).id, mine]);
+    expect(kept()![2].title).toBe('Here');
+    expect(history.get().entries).toEqual(kept());
+  });
+
+  test('an entry it deleted is not brought back by a change here', () => {
+    const { history, store, kept } = setup({ stored: [entry(2), entry(1)] });
+    otherTabWrites(store, [entry(1)]);
+    history.addHistoryEntry('new here');
+    expect(kept()!.map((e) => e.query)).toEqual(['new here', 'question 1']);
+  });
+
+  test('on a device that keeps nothing, the list in memory still grows', () => {
+    const refusing = { ...memoryStore(), set: () => {} };
+    const { history } = setup({ store: refusing });
+    history.addHistoryEntry('first');
+    history.addHistoryEntry('second');
+    expect(history.get().entries.map((e) => e.query)).toEqual(['second', 'first']);
+  });
+});

@@ -2,7 +2,7 @@ import type { KeyValueStore } from '../../platform/KeyValueStore.ts';
 import type { Timers } from '../../platform/Timers.ts';
 import type { AssistantService } from '../../services/assistantService.ts';
 import { createStore, type Store } from '../../lib/createStore.ts';
-import { historyLimit, readHistory, writeHistory, type HistoryEntry } from './HistoryEntry.ts';
+import { historyKey, historyLimit, readHistory, writeHistory, type HistoryEntry } from './HistoryEntry.ts';
 
 export interface HistoryState {
   /** Newest first, at most `historyLimit`. */
@@ -21,7 +21,10 @@ export interface HistoryDeps {
 
 export type HistoryStore = Pick<Store<HistoryState>, 'get' | 'subscribe'> & ReturnType<typeof historyActions>;
 
-/** The device's chat history, read from the store once here and mirrored to it on every change. */
+/**
+ * The device's chat history, read from the store here and mirrored to it on every change. Each change starts from
+ * the list as stored at that moment, so what another tab of the app wrote meanwhile is kept, not overwritten.
+ */
 export function createHistoryStore(deps: HistoryDeps): HistoryStore {
   const store = createStore<HistoryState>({ entries: readHistory(deps.store) });
   return { get: store.get, subscribe: store.subscribe, ...historyActions(store, deps) };
@@ -31,15 +34,21 @@ function historyActions(store: Store<HistoryState>, { store: deviceStore, timers
   // Ids whose title has been asked for in this run: one request per entry, even if it failed.
   const titleAsked = new Set<string>();
 
+  // A device that keeps nothing (storage full or refused) would read back an empty list: the list in memory is
+  // then the one to change.
+  let deviceKeeps = true;
+  const current = (): HistoryEntry[] => (deviceKeeps ? readHistory(deviceStore) : store.get().entries);
+
   function saveHistory(entries: readonly HistoryEntry[]) {
     const kept = entries.slice(0, historyLimit);
     store.set({ entries: kept });
     writeHistory(deviceStore, kept);
+    deviceKeeps = deviceStore.get(historyKey) === JSON.stringify(kept);
   }
 
   /** Saves the list with one entry changed; without an entry of that id nothing changes. */
   function changeEntry(id: string, change: (entry: HistoryEntry) => HistoryEntry) {
-    const { entries } = store.get();
+    const entries = current();
     const index = entries.findIndex((entry) => entry.id === id);
     if (index >= 0) saveHistory(entries.with(index, change(entries[index])));
   }
@@ -62,14 +71,14 @@ function historyActions(store: Store<HistoryState>, { store: deviceStore, timers
     addHistoryEntry(query: string): string {
       const ts = timers.wallClock();
       const id = `${ts}-${random().toString(36).slice(2, 8)}`;
-      if (!incognito()) saveHistory([{ id, query, ts }, ...store.get().entries]);
+      if (!incognito()) saveHistory([{ id, query, ts }, ...current()]);
       return id;
     },
 
     /** Stores the reply on its entry, then asks once for the entry's title without waiting for it. */
     attachReply(id: string, reply: string) {
       if (incognito()) return;
-      const entry = store.get().entries.find((candidate) => candidate.id === id);
+      const entry = current().find((candidate) => candidate.id === id);
       if (!entry) return;
       changeEntry(id, (current) => ({ ...current, reply }));
       if (entry.title || titleAsked.has(id)) return;
@@ -78,7 +87,7 @@ function historyActions(store: Store<HistoryState>, { store: deviceStore, timers
     },
 
     deleteHistoryEntry(id: string) {
-      saveHistory(store.get().entries.filter((entry) => entry.id !== id));
+      saveHistory(current().filter((entry) => entry.id !== id));
     },
 
     /** Empties the list in memory and the stored key together. */
