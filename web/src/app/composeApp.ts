@@ -19,6 +19,7 @@ import { toastError, toastSuccess } from '../ui/toast.ts';
 import { createAssistantService } from '../services/assistantService.ts';
 import { createLiveCapabilities } from '../services/createLiveCapabilities.ts';
 import { readLiveCapabilities } from '../services/readLiveCapabilities.ts';
+import { renewSession } from '../services/renewSession.ts';
 import { withAccessToken } from '../services/withAccessToken.ts';
 import { createCapture } from './capture/createCapture.ts';
 import { drawerActions } from './drawer/drawerActions.ts';
@@ -44,6 +45,7 @@ export function composeApp() {
   const assistantFetch = withAccessToken(
     (...args) => fetch(...args),
     async () => (await accountClient.auth.getSession()).data.session?.access_token ?? null,
+    renewSession(accountClient.auth),
   );
   const service = createAssistantService({
     baseUrl: buildSettings.assistantUrl,
