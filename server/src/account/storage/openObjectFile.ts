@@ -46,19 +46,21 @@ export async function openObjectFile(file: string): Promise<OpenedObject | null>
           async pull(controller) {
             try {
               const wanted = Math.min(chunkBytes, end + 1 - position);
+              let chunk: Uint8Array<ArrayBuffer> | null = null;
               if (wanted > 0) {
-                const chunk = Buffer.allocUnsafeSlow(wanted);
-                const { bytesRead } = await handle.read(chunk, 0, wanted, position);
+                const buffer = Buffer.allocUnsafeSlow(wanted);
+                const { bytesRead } = await handle.read(buffer, 0, wanted, position);
                 if (cancelled) return;
                 if (bytesRead === 0) throw new Error(`The object ended at byte ${position} of ${size}`);
                 position += bytesRead;
-                controller.enqueue(new Uint8Array(chunk.buffer, 0, bytesRead));
+                chunk = new Uint8Array(buffer.buffer, 0, bytesRead);
               }
-              // Closed with the last chunk, not a pull later: the file is let go while that chunk is still sent.
-              if (position > end) {
-                await close();
-                controller.close();
-              }
+              // The file is let go before the last chunk is handed on, not a pull later: a client has all the
+              // bytes it was promised only once the file is closed.
+              const last = position > end;
+              if (last) await close();
+              if (chunk) controller.enqueue(chunk);
+              if (last) controller.close();
             } catch (error) {
               await close();
               controller.error(error);
