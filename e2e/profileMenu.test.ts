@@ -172,6 +172,10 @@ describe('the profile menu', () => {
     else expect(await menu.getByText('A', { exact: true }).isVisible()).toBe(true);
     await app.page.screenshot({ path: `e2e/output/profile-menu-${size}.png` });
     expect(await seriousAxeViolations(app.page, '[role="dialog"]')).toEqual([]);
+    // A row's hover and focus background must not take its hint below readable contrast.
+    await menu.getByRole('button', { name: /^PIN Lock/ }).hover();
+    await settled(menu);
+    expect(await seriousAxeViolations(app.page, '[role="dialog"]')).toEqual([]);
     await menu.getByRole('button', { name: 'Help & Support' }).click();
     await app.page.getByRole('dialog', { name: 'Help & Support' }).waitFor();
     await settled(app.page.getByRole('dialog', { name: 'Help & Support' }));

@@ -84,7 +84,7 @@ export function ProfileMenuList({ pinEnabled, focusHelp, onChoose, onShowHelp }:
                 type="button"
                 autoFocus={focusHelp && !callback}
                 onClick={() => (callback ? onChoose(callback) : onShowHelp())}
-                className={`flex w-full items-center gap-3 px-4 py-3 text-left text-sm transition-colors focus-visible:outline-none ${
+                className={`group flex w-full items-center gap-3 px-4 py-3 text-left text-sm transition-colors focus-visible:outline-none ${
                   danger
                     ? 'text-hud-red hover:bg-hud-red/10 focus-visible:bg-hud-red/10'
                     : 'text-hud-text hover:bg-hud-cyan/10 focus-visible:bg-hud-cyan/10'
@@ -93,7 +93,7 @@ export function ProfileMenuList({ pinEnabled, focusHelp, onChoose, onShowHelp }:
                 <Icon aria-hidden size={18} className={danger ? undefined : 'text-hud-cyan'} />
                 <span className="flex-1">{label}</span>
                 {callback === 'onTogglePin' ? (
-                  <span className={`font-mono text-xs tracking-[0.2em] ${pinEnabled ? 'text-hud-cyan hud-text-glow' : 'text-hud-muted'}`}>
+                  <span className={`font-mono text-xs tracking-[0.2em] ${pinEnabled ? 'text-hud-cyan hud-text-glow' : 'text-hud-muted group-hover:text-hud-text-dim group-focus-visible:text-hud-text-dim'}`}>
                     {pinEnabled ? 'ON' : 'OFF'}
                   </span>
                 ) : (
