@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { animationsSettled } from './animationsSettled.ts';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startFakeProvider, type FakeProvider } from './fakeProvider.ts';
 import { useSignedInApp } from './signedInApp.ts';
@@ -19,21 +20,11 @@ const app = useSignedInApp(() => ({ env: { VELNOR_AI_BASE_URL: fake.url, VELNOR_
 
 const drawer = (page: Page) => page.getByRole('dialog', { name: '◢ V.E.L.N.O.R.' });
 
-/** Waits for every animation under `locator` that ends (a slide, a fade) to have ended. */
-const settled = (locator: Locator) =>
-  locator.evaluate((element) =>
-    Promise.all(
-      element
-        .getAnimations({ subtree: true })
-        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime))
-        .map((animation) => animation.finished),
-    ),
-  );
 
 async function openDrawer(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await drawer(page).waitFor();
-  await settled(drawer(page));
+  await animationsSettled(drawer(page));
   return drawer(page);
 }
 
@@ -45,7 +36,7 @@ async function openFromProfileMenu(page: Page, entry: string, sheetName: string)
   const sheet = page.getByRole('dialog', { name: sheetName });
   await sheet.waitFor();
   await drawer(page).waitFor({ state: 'detached' });
-  await settled(sheet);
+  await animationsSettled(sheet);
   return sheet;
 }
 

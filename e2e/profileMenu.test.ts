@@ -1,4 +1,5 @@
 import type { Locator } from 'playwright-core';
+import { animationsSettled } from './animationsSettled.ts';
 import { describe, expect, test } from 'vitest';
 import { seriousAxeViolations } from './axeCheck.ts';
 import { expectHome, signIn, waitForSignIn } from './signIn.ts';
@@ -35,23 +36,10 @@ async function openMenu(): Promise<Locator> {
   const menu = app.page.getByRole('dialog', { name, exact: true });
   await menu.waitFor();
   await app.page.getByRole('dialog', { name: '◢ V.E.L.N.O.R.' }).waitFor({ state: 'detached' });
-  await settled(menu);
+  await animationsSettled(menu);
   return menu;
 }
 
-/**
- * Waits for the sheet's slide-in, and every other animation that ends (the backdrop's fade, the sheet's content),
- * to finish, so what is checked is what a person sees. The HUD's endless animations are not waited for.
- */
-const settled = (sheet: Locator) =>
-  sheet.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((animation) => animation.finished.catch(() => {})),
-    ),
-  );
 
 async function choose(item: string | RegExp) {
   const menu = await openMenu();
@@ -174,11 +162,11 @@ describe('the profile menu', () => {
     expect(await seriousAxeViolations(app.page, '[role="dialog"]')).toEqual([]);
     // A row's hover and focus background must not take its hint below readable contrast.
     await menu.getByRole('button', { name: /^PIN Lock/ }).hover();
-    await settled(menu);
+    await animationsSettled(menu);
     expect(await seriousAxeViolations(app.page, '[role="dialog"]')).toEqual([]);
     await menu.getByRole('button', { name: 'Help & Support' }).click();
     await app.page.getByRole('dialog', { name: 'Help & Support' }).waitFor();
-    await settled(app.page.getByRole('dialog', { name: 'Help & Support' }));
+    await animationsSettled(app.page.getByRole('dialog', { name: 'Help & Support' }));
     await app.page.screenshot({ path: `e2e/output/profile-menu-help-${size}.png` });
     expect(await seriousAxeViolations(app.page, '[role="dialog"]')).toEqual([]);
   });
