@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
+import { assistantApiBase } from '../../common/assistantContract/endpoints.ts';
 import type { ServerDeps } from './ServerDeps.ts';
 import { authRoutes } from './account/auth/authRoutes.ts';
 import { restRoutes } from './account/rest/restRoutes.ts';
@@ -22,7 +23,7 @@ export function createApp(deps: ServerDeps): Hono {
   app.route('/auth/v1', authRoutes(deps, deps.authLimits));
   app.route('/rest/v1', restRoutes(deps));
   app.route('/storage/v1', storageRoutes(deps));
-  app.route('/api', assistantRoutes(deps));
+  app.route(assistantApiBase, assistantRoutes(deps));
   app.route('/functions/v1', functionRoutes({ ...deps, functions: { ...assistantFunctions(deps), ...deps.functions } }));
   serveApp(app, deps.appDir, deps.appConnectOrigins);
   app.notFound((c) => c.json({ message: 'Not found' }, 404));

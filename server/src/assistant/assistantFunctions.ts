@@ -1,3 +1,4 @@
+import type { AssistantFunctionName } from '../../../common/assistantContract/endpoints.ts';
 import type { ServerDeps } from '../ServerDeps.ts';
 import type { ServerFunction } from '../account/functions/ServerFunction.ts';
 import { deleteAccount } from './deleteAccount.ts';
@@ -6,7 +7,7 @@ import { ingestFile } from './ingestFile.ts';
 import { searchKnowledge } from './searchKnowledge.ts';
 
 /** The Assistant service's server functions, called at `/functions/v1/{name}` by the signed-in operator. */
-export function assistantFunctions(deps: ServerDeps): Record<string, ServerFunction> {
+export function assistantFunctions(deps: ServerDeps): Record<AssistantFunctionName, ServerFunction> {
   return {
     searchKnowledge: searchKnowledge(deps),
     ingestFile: ingestFile(deps, imageCaptioner(deps.providers, deps.callOutcomes)),

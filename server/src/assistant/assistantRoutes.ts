@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { assistantEndpoints } from '../../../common/assistantContract/endpoints.ts';
 import type { ServerDeps } from '../ServerDeps.ts';
 import { limitBody } from '../limitBody.ts';
 import { ProviderError } from '../providers/ProviderError.ts';
@@ -35,13 +36,13 @@ function limit(maxSize: number) {
 export function assistantRoutes(deps: ServerDeps): Hono {
   const app = new Hono();
   // Health is answered first, to anyone; every other route passes the gate.
-  app.get('/health', healthRoute(deps));
+  app.get(assistantEndpoints.health, healthRoute(deps));
   app.use(operatorGate(deps));
-  app.post('/velnor-chat', limit(chatBodyBytes), chatRoute(deps));
-  app.post('/stt', limit(audioBodyBytes), sttRoute(deps));
-  app.post('/tts', limit(jsonBodyBytes), ttsRoute(deps));
-  app.post('/generate-image', limit(jsonBodyBytes), imageRoute(deps));
-  app.post('/chat-title', limit(jsonBodyBytes), chatTitleRoute(deps));
+  app.post(assistantEndpoints.chat, limit(chatBodyBytes), chatRoute(deps));
+  app.post(assistantEndpoints.stt, limit(audioBodyBytes), sttRoute(deps));
+  app.post(assistantEndpoints.tts, limit(jsonBodyBytes), ttsRoute(deps));
+  app.post(assistantEndpoints.image, limit(jsonBodyBytes), imageRoute(deps));
+  app.post(assistantEndpoints.chatTitle, limit(jsonBodyBytes), chatTitleRoute(deps));
   app.onError((error, c) => {
     if (error instanceof HTTPException) return error.getResponse();
     if (error instanceof ProviderError) {

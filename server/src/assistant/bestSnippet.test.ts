@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import type { KnowledgeSnippet } from '../../../common/assistantContract/KnowledgeSnippet.ts';
 import { bestSnippet } from './bestSnippet.ts';
-import type { KnowledgeSnippet } from './KnowledgeSnippet.ts';
 
 const snippet = (document: string, text: string, score = 0.5): KnowledgeSnippet => ({ document, text, score });
 

@@ -1,4 +1,4 @@
-import type { KnowledgeSnippet } from './KnowledgeSnippet.ts';
+import type { KnowledgeSnippet } from '../../../common/assistantContract/KnowledgeSnippet.ts';
 
 const stopWords = new Set(
   `a about above after again all am an and any are as at be been before being below between both but by can could

@@ -1,5 +1,5 @@
 import type { Persona } from '../../../common/personas.ts';
-import type { KnowledgeSnippet } from './KnowledgeSnippet.ts';
+import type { KnowledgeSnippet } from '../../../common/assistantContract/KnowledgeSnippet.ts';
 import { modeInstruction } from './modeInstructions.ts';
 
 export interface PromptContext {

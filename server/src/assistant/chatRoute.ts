@@ -1,12 +1,13 @@
 import type { Handler } from 'hono';
 import { personaById } from '../../../common/personas.ts';
+import type { ChatAnswer } from '../../../common/assistantContract/answers.ts';
+import { chatRequest } from '../../../common/assistantContract/requests.ts';
 import type { ServerDeps } from '../ServerDeps.ts';
 import { completeChat } from '../providers/completeChat.ts';
 import { readJsonBody } from './assistantErrors.ts';
 import { buildSystemPrompt } from './buildSystemPrompt.ts';
 import { offlineReply } from './offlineReply.ts';
 import { callOptions } from './providerContext.ts';
-import { chatRequest } from './requestSchemas.ts';
 import { toProviderMessages } from './toProviderMessages.ts';
 
 /** `POST /api/velnor-chat`: the persona's reply to the conversation, or the honest offline answer. */
@@ -15,13 +16,13 @@ export function chatRoute(deps: ServerDeps): Handler {
     const { messages, mode, persona: personaId, memories, knowledge } = await readJsonBody(c, chatRequest);
     const persona = personaById(personaId);
     const endpoint = deps.providers.endpoints.chat;
-    if (!endpoint) return c.json({ reply: offlineReply(persona, messages, knowledge) });
+    if (!endpoint) return c.json({ reply: offlineReply(persona, messages, knowledge) } satisfies ChatAnswer);
     const system = buildSystemPrompt({ persona, mode, memories, knowledge });
     const reply = await completeChat(
       endpoint,
       [{ role: 'system', content: system }, ...toProviderMessages(messages)],
       callOptions(c, deps),
     );
-    return c.json({ reply });
+    return c.json({ reply } satisfies ChatAnswer);
   };
 }

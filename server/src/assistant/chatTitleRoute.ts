@@ -1,11 +1,12 @@
 import type { Handler } from 'hono';
+import type { TitleAnswer } from '../../../common/assistantContract/answers.ts';
+import { titleRequest } from '../../../common/assistantContract/requests.ts';
 import type { ServerDeps } from '../ServerDeps.ts';
 import { completeChat, type ProviderMessage } from '../providers/completeChat.ts';
 import { ProviderError } from '../providers/ProviderError.ts';
 import { readJsonBody } from './assistantErrors.ts';
 import { heuristicTitle } from './heuristicTitle.ts';
 import { callOptions, logProviderFailure } from './providerContext.ts';
-import { titleRequest } from './requestSchemas.ts';
 
 const maxQuotedChars = 1000;
 
@@ -15,14 +16,14 @@ export function chatTitleRoute(deps: ServerDeps): Handler {
     const { query, reply } = await readJsonBody(c, titleRequest);
     const fallback = heuristicTitle(query);
     const endpoint = deps.providers.endpoints.chat;
-    if (!endpoint) return c.json({ title: fallback });
+    if (!endpoint) return c.json({ title: fallback } satisfies TitleAnswer);
     try {
       const answer = await completeChat(endpoint, titleMessages(query, reply ?? ''), callOptions(c, deps));
-      return c.json({ title: heuristicTitle(answer) || fallback });
+      return c.json({ title: heuristicTitle(answer) || fallback } satisfies TitleAnswer);
     } catch (error) {
       if (!(error instanceof ProviderError)) throw error;
       logProviderFailure(deps, c.req.path, error);
-      return c.json({ title: fallback });
+      return c.json({ title: fallback } satisfies TitleAnswer);
     }
   };
 }

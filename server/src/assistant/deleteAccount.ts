@@ -1,3 +1,4 @@
+import type { DeleteAccountAnswer } from '../../../common/assistantContract/answers.ts';
 import type { ServerDeps } from '../ServerDeps.ts';
 import type { ServerFunction } from '../account/functions/ServerFunction.ts';
 
@@ -22,6 +23,6 @@ export function deleteAccount(deps: Pick<ServerDeps, 'db' | 'objects' | 'log' | 
       (results) => results.filter((result) => result.status === 'rejected').length,
     );
     if (failed) deps.log.warn(`[assistant] account deleted; ${failed} of its stored objects could not be removed from disk`);
-    return { ok: true };
+    return { ok: true } satisfies DeleteAccountAnswer;
   };
 }

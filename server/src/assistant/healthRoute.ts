@@ -1,7 +1,8 @@
 import type { Handler } from 'hono';
+import type { CapabilityHealth, HealthAnswer } from '../../../common/assistantContract/answers.ts';
 import type { ServerDeps } from '../ServerDeps.ts';
 import { requestUser } from '../account/requestUser.ts';
-import { capabilities, describeEndpoint } from '../providers/resolveProviders.ts';
+import { capabilities, describeEndpoint, type Capability } from '../providers/resolveProviders.ts';
 import { databaseState } from './databaseState.ts';
 
 /**
@@ -14,17 +15,19 @@ import { databaseState } from './databaseState.ts';
 export function healthRoute(deps: ServerDeps): Handler {
   return async (c) => {
     const [database, user] = await Promise.all([databaseState(deps.db), requestUser(c, deps).catch(() => null)]);
-    const health = capabilities.map((capability) => {
+    const health = capabilities.map((capability): readonly [Capability, CapabilityHealth] => {
       const endpoint = deps.providers.endpoints[capability];
       if (!endpoint) return [capability, { live: false }] as const;
       const last = deps.callOutcomes.last(capability);
-      const state = last && { status: last.ok ? 'ok' : 'failing' };
+      const state = last && ({ status: last.ok ? 'ok' : 'failing' } as const);
       if (!user) return [capability, { live: true, ...state }] as const;
       const lastCall = last && { ...last, at: last.at.toISOString() };
       return [capability, { live: true, ...state, provider: describeEndpoint(endpoint), ...(lastCall && { lastCall }) }] as const;
     });
     const failing = health.some(([, each]) => 'status' in each && each.status === 'failing');
     const status = database === 'ok' && !failing ? 'ok' : 'degraded';
-    return c.json({ status, database, capabilities: Object.fromEntries(health) }, database === 'ok' ? 200 : 503);
+    // fromEntries forgets the keys; `health` has an entry for every capability.
+    const answer: HealthAnswer = { status, database, capabilities: Object.fromEntries(health) as HealthAnswer['capabilities'] };
+    return c.json(answer, database === 'ok' ? 200 : 503);
   };
 }

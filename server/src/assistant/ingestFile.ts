@@ -1,4 +1,5 @@
-import { z } from 'zod';
+import type { IngestFileAnswer } from '../../../common/assistantContract/answers.ts';
+import { ingestFileInput } from '../../../common/assistantContract/functionInputs.ts';
 import type { ServerDeps } from '../ServerDeps.ts';
 import { FunctionError, type ServerFunction } from '../account/functions/ServerFunction.ts';
 import { asUser } from '../db/asUser.ts';
@@ -8,11 +9,6 @@ import { indexDocument } from '../knowledge/indexDocument.ts';
 import { tidyKnowledgeIndex } from '../knowledge/tidyKnowledgeIndex.ts';
 import { UnreadableDocument } from '../knowledge/UnreadableDocument.ts';
 import { functionInput } from './functionInput.ts';
-
-const ingestInput = z.object(
-  { fileId: z.guid({ error: 'must be the id of an uploaded file' }) },
-  { error: 'The input must be an object with fileId' },
-);
 
 interface StoredFile {
   name: string;
@@ -30,10 +26,10 @@ interface StoredFile {
  */
 export function ingestFile(deps: Pick<ServerDeps, 'db' | 'objects' | 'log' | 'background'>, caption?: Captioner): ServerFunction {
   return async ({ user, input, signal }) => {
-    const { fileId } = functionInput(ingestInput, input);
+    const { fileId } = functionInput(ingestFileInput, input);
     const notAdded = (reason: string) => {
       deps.log.warn(`[knowledge] file ${fileId} not added: ${reason}`);
-      return { ok: false };
+      return { ok: false } satisfies IngestFileAnswer;
     };
 
     const [file] = await asUser(deps.db, user.id, (tx) =>
@@ -69,6 +65,6 @@ export function ingestFile(deps: Pick<ServerDeps, 'db' | 'objects' | 'log' | 'ba
     });
     if (!indexed) return notAdded('it was deleted, or ingested anew, while being read');
     deps.background.run('[knowledge] search index upkeep', () => tidyKnowledgeIndex(deps.db));
-    return { ok: true, chunks: read.chunks.length };
+    return { ok: true, chunks: read.chunks.length } satisfies IngestFileAnswer;
   };
 }

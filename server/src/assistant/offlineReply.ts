@@ -1,6 +1,6 @@
 import type { Persona } from '../../../common/personas.ts';
+import type { KnowledgeSnippet } from '../../../common/assistantContract/KnowledgeSnippet.ts';
 import { bestSnippet } from './bestSnippet.ts';
-import type { KnowledgeSnippet } from './KnowledgeSnippet.ts';
 
 interface OfflineManner {
   fromDocument: (document: string, excerpt: string) => string;

@@ -1,4 +1,5 @@
 import type { Handler } from 'hono';
+import type { TranscriptAnswer } from '../../../common/assistantContract/answers.ts';
 import type { ServerDeps } from '../ServerDeps.ts';
 import { transcribe } from '../providers/transcribe.ts';
 import { assistantError } from './assistantErrors.ts';
@@ -16,7 +17,7 @@ export function sttRoute(deps: ServerDeps): Handler {
     if (file.size > maxAudioBytes) throw assistantError(413, 'file: the recording is larger than 25 MB');
     // Hosted APIs tell the audio format by the file's extension.
     const audio = /\.[a-z0-9]{2,5}$/i.test(file.name) ? file : new File([file], 'recording.wav', { type: file.type });
-    return c.json({ text: await transcribe(endpoint, audio, callOptions(c, deps)) });
+    return c.json({ text: await transcribe(endpoint, audio, callOptions(c, deps)) } satisfies TranscriptAnswer);
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { ChatRequestMessage } from './requestSchemas.ts';
+import type { ChatRequestMessage } from '../../../common/assistantContract/requests.ts';
 import { toProviderMessages } from './toProviderMessages.ts';
 
 const say = (role: 'user' | 'assistant', content: string): ChatRequestMessage => ({ role, content });

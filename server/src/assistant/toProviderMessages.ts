@@ -1,5 +1,5 @@
+import type { ChatRequestMessage } from '../../../common/assistantContract/requests.ts';
 import type { ContentPart, ProviderMessage } from '../providers/completeChat.ts';
-import type { ChatRequestMessage } from './requestSchemas.ts';
 
 /** The conversation's tail that reaches the model: long chats stay within a model's context and budget. */
 const maxMessages = 50;

@@ -1,10 +1,10 @@
 import type { Handler } from 'hono';
 import { personaById, type Persona } from '../../../common/personas.ts';
+import { ttsRequest } from '../../../common/assistantContract/requests.ts';
 import type { ServerDeps } from '../ServerDeps.ts';
 import { synthesizeSpeech } from '../providers/synthesizeSpeech.ts';
 import { assistantError, readJsonBody } from './assistantErrors.ts';
 import { callOptions, requireEndpoint } from './providerContext.ts';
-import { ttsRequest } from './requestSchemas.ts';
 import { speakableText } from './speakableText.ts';
 
 /** Hosted speech APIs take at most this much text in one request. */

@@ -1,7 +1,7 @@
+import { capabilities, type Capability } from '../../../common/assistantContract/capabilities.ts';
 import type { CapabilitySettings, Settings } from '../settings.ts';
 
-export type Capability = 'chat' | 'stt' | 'tts' | 'image';
-export const capabilities: readonly Capability[] = ['chat', 'stt', 'tts', 'image'];
+export { capabilities, type Capability };
 
 /** Where one capability is served: an OpenAI-compatible API. */
 export interface ProviderEndpoint {
