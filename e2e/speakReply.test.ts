@@ -50,7 +50,7 @@ const openedResources = `
 const harness = `
   import { browserSpeechDeps } from '/src/app/speech/SpeechDeps.ts';
   import { createReplySpeaker } from '/src/app/speech/createReplySpeaker.ts';
-  import { createSpeechService } from '/src/app/speech/createSpeechService.ts';
+  import { createSpeechService } from '/src/services/createSpeechService.ts';
   window.speakOnce = async (text) => {
     const levels = [];
     const statuses = [];

@@ -17,6 +17,7 @@ import { keepScreenAwake } from '../platform/wakeLock.ts';
 import { startThinkingSound, stopThinkingSound } from '../presentation/ThinkingSoundBed.ts';
 import { toastError, toastSuccess } from '../ui/toast.ts';
 import { createAssistantService } from '../services/assistantService.ts';
+import { createSpeechService } from '../services/createSpeechService.ts';
 import { createLiveCapabilities } from '../services/createLiveCapabilities.ts';
 import { readLiveCapabilities } from '../services/readLiveCapabilities.ts';
 import { renewSession } from '../services/renewSession.ts';
@@ -33,7 +34,6 @@ import { createPreferencesStore } from './preferences/createPreferencesStore.ts'
 import { createProfileMenuActions } from './profileMenu/createProfileMenuActions.ts';
 import { browserSpeechDeps } from './speech/SpeechDeps.ts';
 import { createReplySpeaker } from './speech/createReplySpeaker.ts';
-import { createSpeechService } from './speech/createSpeechService.ts';
 import { skipSpeechWhenOff } from './speech/skipSpeechWhenOff.ts';
 import { createStartupStore } from './startupStore.ts';
 import { createTurns } from './turns/createTurns.ts';

@@ -1,6 +1,7 @@
 import { browserAudio, type AudioPorts } from '../../platform/browserAudio.ts';
 import { browserSpeech, type DeviceSpeech } from '../../platform/browserSpeech.ts';
 import { browserTimers, type Timers } from '../../platform/Timers.ts';
+import type { SpeechService } from '../../services/createSpeechService.ts';
 
 /** The preferences that shape how a reply sounds, read when it is spoken. */
 export interface VoicePreferences {
@@ -12,17 +13,6 @@ export interface VoicePreferences {
 
 export interface ReplyPreferences extends VoicePreferences {
   voiceReplies: boolean;
-}
-
-/**
- * What the speech endpoint gave: audio with bytes in it; the status it refused with; or null when it could not
- * be reached or answered with nothing.
- */
-export type HostedSpeech = Blob | { status: number } | null;
-
-/** The Assistant service's speech endpoint; never fails. */
-export interface SpeechService {
-  speech(request: { text: string } & VoicePreferences, signal?: AbortSignal): Promise<HostedSpeech>;
 }
 
 /** What the home screen hands the spoken replies. */

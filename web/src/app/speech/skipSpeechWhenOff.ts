@@ -1,4 +1,4 @@
-import type { SpeechService } from './SpeechDeps.ts';
+import type { SpeechService } from '../../services/createSpeechService.ts';
 
 /**
  * The speech endpoint, not asked at all once the service has said text to speech is off: the reply goes straight
