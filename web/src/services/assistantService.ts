@@ -1,26 +1,20 @@
-import type { ChatMessage } from '../lib/ChatMessage.ts';
+import type {
+  ChatAnswer,
+  ImageAnswer,
+  IngestFileAnswer,
+  Refusal,
+  SearchKnowledgeAnswer,
+  TitleAnswer,
+  TranscriptAnswer,
+  Unchecked,
+} from '../../../common/assistantContract/answers.ts';
+import { assistantUrl, type AssistantEndpoint, type AssistantFunctionName } from '../../../common/assistantContract/endpoints.ts';
+import type { IngestFileInput, SearchKnowledgeInput } from '../../../common/assistantContract/functionInputs.ts';
+import type { ChatRequestBody, ImageRequestBody, TitleRequestBody } from '../../../common/assistantContract/requests.ts';
 import { ServiceStatusError } from './ServiceError.ts';
 
-export type MessagePart = { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
-
-/** One message as the chat endpoint takes it. */
-export interface ChatRequestMessage {
-  role: ChatMessage['role'];
-  content: string | MessagePart[];
-  ts?: number;
-  imageUrl?: string;
-}
-
-export interface ChatRequest {
-  messages: ChatRequestMessage[];
-  mode: string;
-  persona: string;
-  memories?: string[];
-  knowledge?: unknown[];
-}
-
 /** The server-function call of the account client (`supabase.functions.invoke`). */
-export type InvokeFunction = (name: string, options?: { body?: Record<string, unknown> }) => Promise<{ data: unknown; error: unknown }>;
+export type InvokeFunction = (name: AssistantFunctionName, options?: { body?: Record<string, unknown> }) => Promise<{ data: unknown; error: unknown }>;
 
 export interface AssistantServiceDeps {
   /** The service's origin; the app's own by default. */
@@ -31,27 +25,26 @@ export interface AssistantServiceDeps {
 
 /** The Assistant service as the app uses it: the `/api/*` endpoints and the server functions. */
 export function createAssistantService({ baseUrl, fetch, invoke }: AssistantServiceDeps) {
-  const post = (path: string, body: BodyInit, json: boolean, signal?: AbortSignal) =>
-    fetch(`${baseUrl}/api/${path}`, {
+  const post = (endpoint: AssistantEndpoint, body: BodyInit, json: boolean) =>
+    fetch(assistantUrl(baseUrl, endpoint), {
       method: 'POST',
       body,
-      signal,
       headers: json ? { 'Content-Type': 'application/json' } : undefined,
     });
 
   /** The answer's JSON for an OK status; the status as a `ServiceStatusError` otherwise. */
-  const postJson = async (path: string, body: unknown): Promise<Record<string, unknown>> => {
-    const response = await post(path, JSON.stringify(body), true);
+  const postJson = async <Answer>(endpoint: AssistantEndpoint, body: unknown): Promise<Unchecked<Answer>> => {
+    const response = await post(endpoint, JSON.stringify(body), true);
     if (!response.ok) throw new ServiceStatusError(response.status);
     const answer: unknown = await response.json();
-    return typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+    return typeof answer === 'object' && answer !== null ? (answer as Unchecked<Answer>) : {};
   };
   const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
   return {
     /** The trimmed reply; empty means no answer. */
-    async chat(request: ChatRequest): Promise<string> {
-      return text((await postJson('velnor-chat', request)).reply);
+    async chat(request: ChatRequestBody): Promise<string> {
+      return text((await postJson<ChatAnswer>('chat', request)).reply);
     },
     /** The trimmed transcript of a WAV recording; empty means nothing was heard. */
     async transcribe(wav: Blob): Promise<string> {
@@ -59,18 +52,18 @@ export function createAssistantService({ baseUrl, fetch, invoke }: AssistantServ
       form.append('file', new File([wav], 'recording.wav', { type: 'audio/wav' }));
       const response = await post('stt', form, false);
       if (!response.ok) throw new ServiceStatusError(response.status);
-      return text(((await response.json()) as { text?: unknown } | null)?.text);
+      return text(((await response.json()) as Unchecked<TranscriptAnswer> | null)?.text);
     },
     /** The generated picture as a `data:` URL; a missing one fails with the service's error text. */
     async generateImage(prompt: string): Promise<string> {
-      const answer = await postJson('generate-image', { prompt });
+      const answer = await postJson<ImageAnswer & Refusal>('image', { prompt } satisfies ImageRequestBody);
       if (typeof answer.image === 'string' && answer.image) return answer.image;
       throw new Error(text(answer.error) || 'No image returned');
     },
     /** A short title for one exchange, or none; never fails. */
     async chatTitle(query: string, reply: string): Promise<string | null> {
       try {
-        return text((await postJson('chat-title', { query, reply })).title) || null;
+        return text((await postJson<TitleAnswer>('chatTitle', { query, reply } satisfies TitleRequestBody)).title) || null;
       } catch {
         return null;
       }
@@ -78,8 +71,8 @@ export function createAssistantService({ baseUrl, fetch, invoke }: AssistantServ
     /** The operator's matching knowledge, passed on unread; empty on any failure. */
     async searchKnowledge(query: string): Promise<unknown[]> {
       try {
-        const { data, error } = await invoke('searchKnowledge', { body: { query, topK: 5 } });
-        const chunks = (data as { chunks?: unknown } | null)?.chunks;
+        const { data, error } = await invoke('searchKnowledge', { body: { query, topK: 5 } satisfies SearchKnowledgeInput });
+        const chunks = (data as Unchecked<SearchKnowledgeAnswer> | null)?.chunks;
         return !error && Array.isArray(chunks) ? chunks : [];
       } catch {
         return [];
@@ -88,8 +81,8 @@ export function createAssistantService({ baseUrl, fetch, invoke }: AssistantServ
     /** Whether the uploaded file became knowledge. */
     async ingestFile(fileId: string): Promise<boolean> {
       try {
-        const { data, error } = await invoke('ingestFile', { body: { fileId } });
-        return !error && (data as { ok?: unknown } | null)?.ok === true;
+        const { data, error } = await invoke('ingestFile', { body: { fileId } satisfies IngestFileInput });
+        return !error && (data as Unchecked<IngestFileAnswer> | null)?.ok === true;
       } catch {
         return false;
       }
@@ -111,7 +104,7 @@ async function refusalText(error: unknown): Promise<string | null> {
   if (!(answer instanceof Response)) return null;
   try {
     const body: unknown = await answer.json();
-    const text = (body as { error?: unknown } | null)?.error;
+    const text = (body as Unchecked<Refusal> | null)?.error;
     return typeof text === 'string' && text.trim() ? text.trim() : null;
   } catch {
     return null;

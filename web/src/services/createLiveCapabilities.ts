@@ -1,4 +1,5 @@
-import type { Capability, LiveCapabilities } from './readLiveCapabilities.ts';
+import type { Capability } from '../../../common/assistantContract/capabilities.ts';
+import type { LiveCapabilities } from './readLiveCapabilities.ts';
 
 /** The signed-in operator as far as this needs: who it is, and word of every change. */
 export interface SignedInSource {

@@ -29,11 +29,11 @@ export function createSpeechService({ baseUrl, fetch }: SpeechServiceDeps): Spee
   return {
     async speech(request, signal) {
       try {
-        const body: TtsRequestBody = { text: request.text, persona: request.persona, speed: request.speed, pitch: request.pitch };
+        const { text, persona, speed, pitch } = request;
         const response = await fetch(assistantUrl(baseUrl, 'tts'), {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
+          body: JSON.stringify({ text, persona, speed, pitch } satisfies TtsRequestBody),
           signal,
         });
         if (!response.ok) return { status: response.status };

@@ -1,3 +1,4 @@
+import { voiceRanges } from '../../../../common/assistantContract/voiceRanges.ts';
 import { isChatModeId, type ChatModeId } from '../../../../common/chatModes.ts';
 import { personas } from '../../../../common/personas.ts';
 import type { KeyValueStore } from '../../platform/KeyValueStore.ts';
@@ -26,12 +27,12 @@ interface PreferenceField<Value> {
 type PreferenceFields = { [Name in keyof Preferences]: PreferenceField<Preferences[Name]> };
 
 /** A finite number held within its range, else the default. */
-const withinRange = (value: number, min: number, max: number, fallback: number) =>
+const withinRange = (value: number, { min, max }: { min: number; max: number }, fallback: number) =>
   Number.isFinite(value) ? Math.min(max, Math.max(min, value)) : fallback;
 
 export const preferenceFields: PreferenceFields = {
-  speed: { key: 'velnor.speed', read: (stored) => withinRange(Number.parseFloat(stored ?? ''), 0.7, 1.3, 0.95), writtenAtStart: true },
-  pitch: { key: 'velnor.pitch', read: (stored) => withinRange(Number.parseInt(stored ?? '', 10), -3, 3, 0), writtenAtStart: true },
+  speed: { key: 'velnor.speed', read: (stored) => withinRange(Number.parseFloat(stored ?? ''), voiceRanges.speed, 0.95), writtenAtStart: true },
+  pitch: { key: 'velnor.pitch', read: (stored) => withinRange(Number.parseInt(stored ?? '', 10), voiceRanges.pitch, 0), writtenAtStart: true },
   persona: { key: 'velnor.persona', read: (stored) => personas.find((persona) => persona.id === stored)?.id ?? 'velnor', writtenAtStart: false },
   mode: { key: 'velnor.mode', read: (stored) => (isChatModeId(stored) ? stored : 'general'), writtenAtStart: true },
   theme: { key: 'velnor.theme', read: (stored) => stored || 'dark', writtenAtStart: true },

@@ -1,6 +1,8 @@
-/** The calibration sliders' ranges and the values "RESET ▸" returns to. */
-export const speedRange = { min: 0.7, max: 1.3, step: 0.05 } as const;
-export const pitchRange = { min: -3, max: 3, step: 1 } as const;
+import { voiceRanges } from '../../../../common/assistantContract/voiceRanges.ts';
+
+/** The calibration sliders' ranges (what the speech endpoint takes) and the values "RESET ▸" returns to. */
+export const speedRange = { ...voiceRanges.speed, step: 0.05 } as const;
+export const pitchRange = { ...voiceRanges.pitch, step: 1 } as const;
 export const calibrationDefaults = { speed: 0.95, pitch: 0 } as const;
 
 /** The speed with two decimals and a times sign: 0.95×. */

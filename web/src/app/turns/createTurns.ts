@@ -1,4 +1,4 @@
-import type { ChatRequestMessage } from '../../services/assistantService.ts';
+import type { ChatMessageBody } from '../../../../common/assistantContract/requests.ts';
 import type { ChatMessage } from '../../lib/ChatMessage.ts';
 import type { Store } from '../../lib/createStore.ts';
 import type { HomeState } from '../homeStore.ts';
@@ -20,7 +20,7 @@ const cameraPrompt =
   'You are seeing a live camera feed. In one short spoken sentence, describe what is happening right now. If nothing changed, mention the most notable detail instead.';
 const relistenDelayMs = 400;
 
-const imagePart = (text: string, url: string): ChatRequestMessage['content'] => [
+const imagePart = (text: string, url: string): ChatMessageBody['content'] => [
   { type: 'text', text },
   { type: 'image_url', image_url: { url } },
 ];
@@ -92,7 +92,7 @@ export function createTurns(store: Store<HomeState>, deps: TurnDeps) {
     return true;
   }
 
-  async function answerWithChat(turn: Turn, entryId: string | null, messages: ChatRequestMessage[], knowledge?: unknown[]) {
+  async function answerWithChat(turn: Turn, entryId: string | null, messages: ChatMessageBody[], knowledge?: unknown[]) {
     const { mode, persona, memories } = deps.settings();
     const reply = await deps.service.chat({ messages, mode, persona, memories, ...(knowledge ? { knowledge } : {}) });
     if (!reply) {
@@ -114,7 +114,7 @@ export function createTurns(store: Store<HomeState>, deps: TurnDeps) {
       const entryId = recordRequest(query, text, message.content, image ?? undefined);
       try {
         if (!image && (await tryRecognizers(turn, entryId, text))) return;
-        const messages: ChatRequestMessage[] = transcript.map(({ role, content }) => ({ role, content }));
+        const messages: ChatMessageBody[] = transcript.map(({ role, content }) => ({ role, content }));
         if (image) messages[messages.length - 1] = { role: 'user', content: imagePart(text || 'What is in this image?', image) };
         await answerWithChat(turn, entryId, messages);
       } catch (error) {
@@ -173,7 +173,7 @@ export function createTurns(store: Store<HomeState>, deps: TurnDeps) {
 }
 
 /** A transcript entry as the spoken turn sends it: unchanged. */
-const toChatEntry = ({ role, content, ts, imageUrl }: ChatMessage): ChatRequestMessage => ({
+const toChatEntry = ({ role, content, ts, imageUrl }: ChatMessage): ChatMessageBody => ({
   role,
   content,
   ts,
