@@ -11,6 +11,8 @@ const appDir = 'dist/web';
 const budget = 180 * 1024;
 // A string of the account client's realtime part (its channel join event): none of that code may ship.
 const realtimeMark = 'phx_join';
+// zod's error class, in any build that bundles zod: the app takes the service contract's schemas as types only.
+const zodMark = 'ZodError';
 const serverRoutes = ['/api/', '/auth/', '/rest/', '/storage/', '/functions/'];
 
 let server: TestServer;
@@ -69,10 +71,13 @@ describe('the first load', () => {
     expect(sockets).toEqual([]);
   });
 
-  test('no chunk of the build holds the account client\'s realtime code', () => {
+  test.each([
+    { code: "the account client's realtime code", mark: realtimeMark },
+    { code: 'zod', mark: zodMark },
+  ])('no chunk of the build holds $code', ({ mark }) => {
     const scripts = readdirSync(join(appDir, 'assets')).filter((file) => file.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(1);
-    for (const file of scripts) expect(readFileSync(join(appDir, 'assets', file), 'utf8'), file).not.toContain(realtimeMark);
+    for (const file of scripts) expect(readFileSync(join(appDir, 'assets', file), 'utf8'), file).not.toContain(mark);
   });
 
   test('a second load of the page revalidates it: 304 for its ETag, no body', async () => {
