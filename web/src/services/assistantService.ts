@@ -87,8 +87,7 @@ export function createAssistantService({ baseUrl, fetch, invoke }: AssistantServ
         return false;
       }
     },
-    /** Erases the operator's account and all its data; a failure carries its message. */
-    /** Fails with the service's own words when it refused, else with the client's error. */
+    /** Erases the operator's account and all its data; fails with the service's own words when it refused, else with the client's error. */
     async deleteAccount(): Promise<void> {
       const { error } = await invoke('deleteAccount');
       if (!error) return;
