@@ -34,7 +34,7 @@ const linkClass =
 /** Sign-in, registration with its activation code, and key recovery. Success ends in a session, never a navigation. */
 export function SignInScreen({ auth, sessionStore = defaultSessionStore, timers = browserTimers }: SignInScreenProps) {
   const [machine] = useState(() => createSignInMachine({ auth, sessionStore, timers }));
-  const state = useSyncExternalStore(machine.subscribe, machine.getState);
+  const state = useSyncExternalStore(machine.subscribe, machine.get);
   useEffect(() => machine.show(), [machine]);
 
   const { mode, busy } = state;

@@ -25,7 +25,7 @@ function setup(overrides: Partial<SignInAuth> = {}, stored: Record<string, strin
   const auth = fakeAuth(overrides);
   const sessionStore = memoryStore(stored);
   const machine = createSignInMachine({ auth, sessionStore, timers: browserTimers });
-  const state = () => machine.getState();
+  const state = () => machine.get();
   /** Walks the real transitions into a mode. */
   const reach = async (mode: SignInMode) => {
     machine.setEmail('ada@example.com');
