@@ -1,6 +1,6 @@
 import { Suspense, useEffect } from 'react';
 import { PinLockScreen } from '../account/PinLockScreen.tsx';
-import type { SignInAuth } from '../account/signInMachine.ts';
+import type { SignInAuth } from '../account/createSignInStore.ts';
 import { SignInScreen } from '../account/SignInScreen.tsx';
 import { BootSplash } from '../presentation/BootSplash.tsx';
 import { HudBackdrop } from '../presentation/HudBackdrop.tsx';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { createHomeStore } from './homeStore.ts';
 import type { UserFile } from '../cloud/UserFile.ts';
-import type { StorageActions } from '../cloud/storage/createStorageSheet.ts';
+import type { StorageActions } from '../cloud/storage/createStorageSheetStore.ts';
 import { StorageSheetHost } from './StorageSheetHost.tsx';
 import { deferred, userFile } from '../cloud/storage/storageTestKit.ts';
 

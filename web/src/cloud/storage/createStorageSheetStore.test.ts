@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { PickedFile, UserFile } from '../UserFile.ts';
-import { createStorageSheet, isBusy, thumbnailLimit, type StorageActions } from './createStorageSheet.ts';
+import { createStorageSheetStore, isBusy, thumbnailLimit, type StorageActions } from './createStorageSheetStore.ts';
 import { deferred, picked, userFile } from './storageTestKit.ts';
 
 function setUp(overrides: Partial<StorageActions['cloud']> = {}, ingestFile: StorageActions['ingestFile'] = async () => true) {
@@ -19,7 +19,7 @@ function setUp(overrides: Partial<StorageActions['cloud']> = {}, ingestFile: Sto
     deleteFile: vi.fn(overrides.deleteFile ?? (async () => {})),
   };
   const actions = { cloud, ingestFile: vi.fn(ingestFile), openUrl: vi.fn(), success: vi.fn(), error: vi.fn() };
-  return { sheet: createStorageSheet(actions), actions, cloud, stored };
+  return { sheet: createStorageSheetStore(actions), actions, cloud, stored };
 }
 
 describe('loading', () => {

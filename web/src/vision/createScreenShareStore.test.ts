@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { PictureSize, ScreenCapture, ScreenView } from '../platform/browserScreen.ts';
-import { createScreenShareSession } from './screenShareSession.ts';
+import { createScreenShareStore } from './createScreenShareStore.ts';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -34,7 +34,7 @@ function session({ canCapture = true, view = fakeView() as ScreenView | null } =
     openPicker: vi.fn(),
     error: vi.fn(),
   };
-  const share = createScreenShareSession(deps);
+  const share = createScreenShareStore(deps);
   share.open();
   share.setView(view);
   return { share, deps, capture, view };

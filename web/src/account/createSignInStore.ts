@@ -48,7 +48,7 @@ export interface SignInDeps {
   timers: Pick<Timers, 'after'>;
 }
 
-export interface SignInMachine extends Pick<Store<SignInState>, 'get' | 'subscribe'> {
+export interface SignInStore extends Pick<Store<SignInState>, 'get' | 'subscribe'> {
   /** Call when the screen is shown: ends an interrupted recovery and starts the entrance. Returns the tear-down. */
   show(): () => void;
   setEmail(text: string): void;
@@ -69,7 +69,7 @@ const codeLength = 8;
 /** A failed step, carrying the text to show. */
 class StepFailure extends Error {}
 
-export function createSignInMachine({ auth, sessionStore, timers }: SignInDeps): SignInMachine {
+export function createSignInStore({ auth, sessionStore, timers }: SignInDeps): SignInStore {
   const store = createStore<SignInState>({
     mode: 'signin',
     email: '',

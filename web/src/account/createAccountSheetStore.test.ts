@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { Operator } from './Operator.ts';
-import { createAccountSheetMachine, type AccountSheetDeps } from './accountSheetMachine.ts';
+import { createAccountSheetStore, type AccountSheetDeps } from './createAccountSheetStore.ts';
 
 const ada: Operator = { name: 'Ada', email: 'ada@velnor.test', avatarUrl: 'data:image/jpeg;base64,OLD' };
 const scaled = 'data:image/jpeg;base64,NEW';
@@ -17,7 +17,7 @@ function setUp(overrides: Partial<AccountSheetDeps> = {}) {
     downscale: vi.fn(async () => scaled),
     ...overrides,
   };
-  const sheet = createAccountSheetMachine(deps);
+  const sheet = createAccountSheetStore(deps);
   sheet.open(ada);
   return { sheet, deps, calls, onUpdated: vi.fn() };
 }
