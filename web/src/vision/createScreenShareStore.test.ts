@@ -1,13 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { PictureSize, ScreenCapture, ScreenView } from '../platform/browserScreen.ts';
 import { createScreenShareStore } from './createScreenShareStore.ts';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/deferred.ts';
 
 /** A capture whose tracks can be stopped, and ended as the system's own control would. */
 function fakeCapture() {
