@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { browserTimers } from './Timers.ts';
 import { createAddressOpener, isAppleUserAgent, type OpeningWindow } from './AddressOpener.ts';
