@@ -1,8 +1,7 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
 // Budgets for a busy 8-core machine: a memory-hard hash or a browser start can take seconds there.
-const timeouts = { testTimeout: 60_000, hookTimeout: 120_000 };
+export const timeouts = { testTimeout: 60_000, hookTimeout: 120_000 };
 
 export default defineConfig({
   test: {
@@ -17,18 +16,7 @@ export default defineConfig({
           ...timeouts,
         },
       },
-      {
-        plugins: [react()],
-        test: {
-          name: 'web',
-          include: ['web/**/*.test.{ts,tsx}'],
-          environment: 'happy-dom',
-          setupFiles: ['web/src/testSetup.ts'],
-          maxWorkers: 4,
-          sequence: { groupOrder: 0 },
-          ...timeouts,
-        },
-      },
+      'vitest.web.config.ts',
       // Real Chromium against the real server serving the built app: each file runs a browser and a server, so
       // they run on their own, after the others, a few at a time.
       {

@@ -4,15 +4,21 @@ import { wavOf } from './microphoneWav.ts';
 import { eventually } from './signIn.ts';
 import { statusReads, useVoiceApp } from './voiceApp.ts';
 
-/** Resolves once the live voice sphere swells with a loud input: the words are being heard. */
-const speechHeard = (page: Page) =>
+/**
+ * Resolves once the live voice sphere swells with a loud input (the words are being heard) and, `spanMs` or more
+ * after it first did, is swollen still: that much speech heard, and the speaker still talking.
+ */
+const speechHeardFor = (page: Page, spanMs: number) =>
   page.waitForFunction(
-    () => {
+    (spanMs) => {
       const core = document.querySelector<HTMLElement>('[data-layer="core"]');
       const scale = Number(/scale\(([\d.]+)\)/.exec(core?.style.transform ?? '')?.[1] ?? 1);
-      return scale > 1.15;
+      if (scale <= 1.15) return false;
+      const heard = window as unknown as { firstHeardAt?: number };
+      heard.firstHeardAt ??= performance.now();
+      return performance.now() - heard.firstHeardAt >= spanMs;
     },
-    undefined,
+    spanMs,
     { timeout: 20_000 },
   );
 
@@ -41,9 +47,8 @@ describe('listening while VELNOR talks, and the live voice screen', () => {
     await screen.getByText('Listening… speak now', { exact: true }).waitFor();
     expect(Date.now() - opened).toBeGreaterThanOrEqual(250);
 
-    await speechHeard(page);
     // Well past the half second that counts as speech once it has begun (the talk goes on for four seconds).
-    await page.waitForTimeout(1500);
+    await speechHeardFor(page, 1000);
     await page.getByRole('button', { name: 'Close live voice' }).click();
     await screen.waitFor({ state: 'detached' });
     await page.getByText('Echo: This is what the fake heard.').waitFor({ timeout: 30_000 });

@@ -21,7 +21,7 @@ beforeAll(async () => {
   // The module is loaded by the page itself; code inside evaluate() is rewritten by the test runner.
   await page.addScriptTag({
     type: 'module',
-    content: "import { browserAddressOpener } from '/src/platform/openAddress.ts'; window.opener_ = browserAddressOpener;",
+    content: "import { browserAddressOpener } from '/src/platform/AddressOpener.ts'; window.opener_ = browserAddressOpener;",
   });
   await page.waitForFunction(() => 'opener_' in window);
 });

@@ -35,11 +35,17 @@ const openedResources = `
     constructor(...args) { super(...args); contexts.push(this); }
   };
   window.tracks = [];
+  window.microphonesOnTheWay = 0;
   const realGetUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
   navigator.mediaDevices.getUserMedia = async (constraints) => {
-    const stream = await realGetUserMedia(constraints);
-    tracks.push(...stream.getTracks());
-    return stream;
+    microphonesOnTheWay++;
+    try {
+      const stream = await realGetUserMedia(constraints);
+      tracks.push(...stream.getTracks());
+      return stream;
+    } finally {
+      microphonesOnTheWay--;
+    }
   };
   window.liveUrls = new Set();
   const createUrl = URL.createObjectURL, revokeUrl = URL.revokeObjectURL;
@@ -65,8 +71,7 @@ const harness = `
     const started = performance.now();
     await speaker.speakReply(text);
     const tookMs = performance.now() - started;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    return {
+    window.replyOutcome = () => ({
       tookMs,
       loudest: Math.max(0, ...levels),
       lastLevel: levels.at(-1),
@@ -76,7 +81,13 @@ const harness = `
       microphonesOpened: tracks.length - tracksBefore,
       liveMicrophones: tracks.slice(tracksBefore).filter((track) => track.readyState === 'live').length,
       liveUrls: liveUrls.size,
-    };
+    });
+  };
+  // Nothing the reply let go of is still on its way out: no microphone still being granted (one granted late is
+  // stopped as it arrives), no context still closing, no track live, no address unrevoked.
+  window.replyLetGo = () => {
+    const { openContexts, liveMicrophones, liveUrls } = replyOutcome();
+    return microphonesOnTheWay === 0 && openContexts === 0 && liveMicrophones === 0 && liveUrls === 0;
   };
 `;
 
@@ -90,6 +101,13 @@ interface Outcome {
   microphonesOpened: number;
   liveMicrophones: number;
   liveUrls: number;
+}
+
+/** What the harness adds to the page. */
+interface ReplyHarness {
+  speakOnce(text: string): Promise<void>;
+  replyOutcome(): Outcome;
+  replyLetGo(): boolean;
 }
 
 let folder: string;
@@ -127,7 +145,10 @@ async function speechPage(microphone: Buffer) {
 async function speakOnce(page: Page, answer: { status: number; body: Buffer | string }, text = 'Good evening, sir.'): Promise<Outcome> {
   await page.unrouteAll();
   await page.route('**/api/tts', (route) => route.fulfill({ ...answer, contentType: 'audio/wav' }));
-  return page.evaluate((text) => (window as unknown as { speakOnce(text: string): Promise<Outcome> }).speakOnce(text), text);
+  await page.evaluate((text) => (window as unknown as ReplyHarness).speakOnce(text), text);
+  // A reply that leaves something open fails on what it left, once this wait gives up.
+  await page.waitForFunction(() => (window as unknown as ReplyHarness).replyLetGo(), undefined, { timeout: 5_000 }).catch(() => undefined);
+  return page.evaluate(() => (window as unknown as ReplyHarness).replyOutcome());
 }
 
 describe('speakReply in a real browser', () => {

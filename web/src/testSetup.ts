@@ -1,5 +1,8 @@
-import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-// Each test renders into a fresh document.
-afterEach(() => cleanup());
+// Each test that renders does so into a fresh document. Tests run without a DOM render nothing, and skip loading
+// the renderer.
+if (typeof document !== 'undefined') {
+  const { cleanup } = await import('@testing-library/react');
+  afterEach(() => cleanup());
+}

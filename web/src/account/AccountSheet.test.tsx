@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import type { Operator } from './Operator.ts';
 import { AccountSheet } from './AccountSheet.tsx';
-import type { AccountActions } from './accountSheetMachine.ts';
+import type { AccountActions } from './createAccountSheetStore.ts';
 
 const ada: Operator = { name: 'Ada', email: 'ada@velnor.test', avatarUrl: 'data:image/jpeg;base64,OLD' };
 const scaled = 'data:image/jpeg;base64,NEW';

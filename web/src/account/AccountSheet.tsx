@@ -6,7 +6,7 @@ import { Sheet, SheetDescription, SheetTitle } from '../ui/Sheet.tsx';
 import { downscaleImage } from '../vision/downscaleImage.ts';
 import { AccountSheetAvatar } from './AccountSheetAvatar.tsx';
 import { AccountSheetDangerZone } from './AccountSheetDangerZone.tsx';
-import { createAccountSheetMachine, type AccountActions, type AccountSheetDeps, type OnUpdated } from './accountSheetMachine.ts';
+import { createAccountSheetStore, type AccountActions, type AccountSheetDeps, type OnUpdated } from './createAccountSheetStore.ts';
 
 export interface AccountSheetProps {
   open: boolean;
@@ -23,7 +23,7 @@ const inputClass =
 
 /** Name, e-mail address and picture of the signed-in operator, and the deletion of the account. */
 export function AccountSheet({ open, onClose, operator, onUpdated, actions, downscale = downscaleImage }: AccountSheetProps) {
-  const [sheet] = useState(() => createAccountSheetMachine({ ...actions, downscale }));
+  const [sheet] = useState(() => createAccountSheetStore({ ...actions, downscale }));
   const state = useSyncExternalStore(sheet.subscribe, sheet.get);
   const nameId = useId();
   const emailId = useId();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { memoryStore } from '../platform/KeyValueStore.ts';
-import type { SignInAuth } from './signInMachine.ts';
+import type { SignInAuth } from './createSignInStore.ts';
 import { SignInScreen } from './SignInScreen.tsx';
 
 const ok = { data: { session: null }, error: null };

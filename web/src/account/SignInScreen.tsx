@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { sessionStore as defaultSessionStore, type KeyValueStore } from '../platform/KeyValueStore.ts';
 import { VelnorIcon } from '../icons/VelnorIcon.tsx';
 import { browserTimers, type Timers } from '../platform/Timers.ts';
-import { createSignInMachine, type SignInAuth, type SignInMode } from './signInMachine.ts';
+import { createSignInStore, type SignInAuth, type SignInMode } from './createSignInStore.ts';
 import './SignInScreen.css';
 
 export interface SignInScreenProps {
@@ -33,9 +33,9 @@ const linkClass =
 
 /** Sign-in, registration with its activation code, and key recovery. Success ends in a session, never a navigation. */
 export function SignInScreen({ auth, sessionStore = defaultSessionStore, timers = browserTimers }: SignInScreenProps) {
-  const [machine] = useState(() => createSignInMachine({ auth, sessionStore, timers }));
-  const state = useSyncExternalStore(machine.subscribe, machine.getState);
-  useEffect(() => machine.show(), [machine]);
+  const [signIn] = useState(() => createSignInStore({ auth, sessionStore, timers }));
+  const state = useSyncExternalStore(signIn.subscribe, signIn.get);
+  useEffect(() => signIn.show(), [signIn]);
 
   const { mode, busy } = state;
   const hasKey = mode === 'signin' || mode === 'signup' || mode === 'new-key';
@@ -56,7 +56,7 @@ export function SignInScreen({ auth, sessionStore = defaultSessionStore, timers 
         data-entered={state.entered}
         onSubmit={(event) => {
           event.preventDefault();
-          void machine.submit();
+          void signIn.submit();
         }}
         className={`hud-panel relative w-full max-w-sm p-7 transition-[opacity,translate] duration-700 ease-out ${
           state.entered ? 'translate-y-0 opacity-100' : 'translate-y-6 opacity-0'
@@ -83,7 +83,7 @@ export function SignInScreen({ auth, sessionStore = defaultSessionStore, timers 
                 placeholder="operator@example.com"
                 value={state.email}
                 disabled={busy || hasCode}
-                onChange={(event) => machine.setEmail(event.target.value)}
+                onChange={(event) => signIn.setEmail(event.target.value)}
                 className={inputClass}
               />
             </Field>
@@ -94,7 +94,7 @@ export function SignInScreen({ auth, sessionStore = defaultSessionStore, timers 
               label={mode === 'new-key' ? 'NEW ACCESS KEY' : 'ACCESS KEY'}
               action={
                 mode === 'signin' && (
-                  <button type="button" disabled={busy} onClick={machine.forgotKey} className={linkClass}>
+                  <button type="button" disabled={busy} onClick={signIn.forgotKey} className={linkClass}>
                     FORGOT KEY? ▸
                   </button>
                 )
@@ -107,7 +107,7 @@ export function SignInScreen({ auth, sessionStore = defaultSessionStore, timers 
                 placeholder="••••••••"
                 value={state.accessKey}
                 disabled={busy}
-                onChange={(event) => machine.setAccessKey(event.target.value)}
+                onChange={(event) => signIn.setAccessKey(event.target.value)}
                 className={inputClass}
               />
             </Field>
@@ -121,7 +121,7 @@ export function SignInScreen({ auth, sessionStore = defaultSessionStore, timers 
                 placeholder="••••••••"
                 value={state.confirmKey}
                 disabled={busy}
-                onChange={(event) => machine.setConfirmKey(event.target.value)}
+                onChange={(event) => signIn.setConfirmKey(event.target.value)}
                 className={inputClass}
               />
             </Field>
@@ -137,7 +137,7 @@ export function SignInScreen({ auth, sessionStore = defaultSessionStore, timers 
                 placeholder="00000000"
                 value={state.code}
                 disabled={busy}
-                onChange={(event) => machine.setCode(event.target.value)}
+                onChange={(event) => signIn.setCode(event.target.value)}
                 className={`${inputClass} text-center text-lg tracking-[0.5em]`}
               />
             </Field>
@@ -171,7 +171,7 @@ export function SignInScreen({ auth, sessionStore = defaultSessionStore, timers 
             )}
             <span className="relative">{busy ? '◈ TRANSMITTING…' : texts[mode].submit}</span>
           </button>
-          <button type="button" disabled={busy} onClick={machine.followLink} className={`${linkClass} self-center`}>
+          <button type="button" disabled={busy} onClick={signIn.followLink} className={`${linkClass} self-center`}>
             {texts[mode].link}
           </button>
         </div>

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { AccountSheet } from '../account/AccountSheet.tsx';
-import type { AccountActions } from '../account/accountSheetMachine.ts';
+import type { AccountActions } from '../account/createAccountSheetStore.ts';
 import { useStore } from '../lib/createStore.ts';
 import type { HomeStore } from './homeStore.ts';
 import type { Operator } from '../account/Operator.ts';

@@ -1,10 +1,10 @@
 import { Suspense, useEffect } from 'react';
 import { PinLockScreen } from '../account/PinLockScreen.tsx';
-import type { SignInAuth } from '../account/signInMachine.ts';
+import type { SignInAuth } from '../account/createSignInStore.ts';
 import { SignInScreen } from '../account/SignInScreen.tsx';
 import { BootSplash } from '../presentation/BootSplash.tsx';
 import { HudBackdrop } from '../presentation/HudBackdrop.tsx';
-import type { KeepScreenAwake } from '../platform/wakeLock.ts';
+import type { KeepScreenAwake } from '../platform/keepScreenAwake.ts';
 import { useStore } from '../lib/createStore.ts';
 import type { HomeStore } from './homeStore.ts';
 import type { PanelActions } from './HomePanels.tsx';

@@ -1,12 +1,12 @@
-import type { DataControlsActions } from '../cloud/dataControls/dataControlsMachine.ts';
+import type { DataControlsActions } from '../cloud/dataControls/createDataControlsStore.ts';
 import type { DrawerActions } from './drawer/drawerActions.ts';
-import type { AccountActions } from '../account/accountSheetMachine.ts';
+import type { AccountActions } from '../account/createAccountSheetStore.ts';
 import type { HomeSheet, HomeState, HomeStore } from './homeStore.ts';
 import type { PreferencesStore } from './preferences/createPreferencesStore.ts';
 import type { ProfileMenuActions } from './profileMenu/createProfileMenuActions.ts';
 import type { LiveVisionActions } from './LiveVisionOverlayHost.tsx';
 import type { ScreenShareActions } from './ScreenShareOverlayHost.tsx';
-import type { StorageActions } from '../cloud/storage/createStorageSheet.ts';
+import type { StorageActions } from '../cloud/storage/createStorageSheetStore.ts';
 import type { WorkspaceActions } from './workspace/workspaceActions.ts';
 import { OnceOpened } from './OnceOpened.tsx';
 

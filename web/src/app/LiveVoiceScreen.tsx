@@ -1,7 +1,7 @@
 import { Hand, X } from 'lucide-react';
 import { Dialog as Primitive } from 'radix-ui';
 import { useCallback, useEffect, useEffectEvent, useState, type CSSProperties } from 'react';
-import type { KeepScreenAwake } from '../platform/wakeLock.ts';
+import type { KeepScreenAwake } from '../platform/keepScreenAwake.ts';
 import { returnFocus } from '../ui/returnFocus.ts';
 import type { AssistantState } from '../lib/ChatMessage.ts';
 import { LiveVoiceConversation, type LiveVoiceLine } from './LiveVoiceConversation.tsx';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { KeepScreenAwake } from '../platform/wakeLock.ts';
+import type { KeepScreenAwake } from '../platform/keepScreenAwake.ts';
 import { useStore } from '../lib/createStore.ts';
 import type { HomeStore } from './homeStore.ts';
 import { LiveVoiceScreen } from './LiveVoiceScreen.tsx';

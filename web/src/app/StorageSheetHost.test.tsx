@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { createHomeStore } from './homeStore.ts';
 import type { UserFile } from '../cloud/UserFile.ts';
-import type { StorageActions } from '../cloud/storage/createStorageSheet.ts';
+import type { StorageActions } from '../cloud/storage/createStorageSheetStore.ts';
 import { StorageSheetHost } from './StorageSheetHost.tsx';
-import { deferred, userFile } from '../cloud/storage/storageTestKit.ts';
+import { deferred } from '../testing/deferred.ts';
+import { userFile } from '../testing/userFile.ts';
 
 /** The host over a real home state; the cloud holds `files` and answers each upload when the test says so. */
 function renderHost(files: UserFile[]) {

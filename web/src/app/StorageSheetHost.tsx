@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useStore } from '../lib/createStore.ts';
 import type { HomeStore } from './homeStore.ts';
-import { createStorageSheet, type StorageActions } from '../cloud/storage/createStorageSheet.ts';
+import { createStorageSheetStore, type StorageActions } from '../cloud/storage/createStorageSheetStore.ts';
 import { StorageSheet } from '../cloud/storage/StorageSheet.tsx';
 
 /**
@@ -10,7 +10,7 @@ import { StorageSheet } from '../cloud/storage/StorageSheet.tsx';
  */
 export function StorageSheetHost({ home, actions }: { home: HomeStore; actions: StorageActions }) {
   const open = useStore(home, (s) => s.sheet === 'storage');
-  const [sheet] = useState(() => createStorageSheet(actions));
+  const [sheet] = useState(() => createStorageSheetStore(actions));
   useEffect(() => {
     if (open) void sheet.load();
   }, [open, sheet]);

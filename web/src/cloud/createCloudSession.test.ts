@@ -1,12 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createCloudSession, type CloudSessionDeps } from './createCloudSession.ts';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/deferred.ts';
 
 const rows = (...contents: string[]) => contents.map((content, index) => ({ id: `m${index}`, content, created_at: '' }));
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { createDeviceAutomation } from './deviceAutomation.ts';
 import { DeviceAutomationPanel } from './DeviceAutomationPanel.tsx';
-import { fakeVelnorBridge, type Script } from './fakeVelnorBridge.ts';
+import { fakeVelnorBridge, type Script } from '../testing/fakeVelnorBridge.ts';
 
 const installNote =
   'Calls, app launching, WhatsApp and screen automation run through the native VELNOR plugin. Install the Android build to enable them.';

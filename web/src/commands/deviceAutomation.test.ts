@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { nativeBridge } from '../platform/nativeBridge.ts';
 import { createDeviceAutomation, deviceAutomation, errorText } from './deviceAutomation.ts';
-import { fails, fakeVelnorBridge } from './fakeVelnorBridge.ts';
+import { fails, fakeVelnorBridge } from '../testing/fakeVelnorBridge.ts';
 import { handleDeviceCommand } from './handleDeviceCommand.ts';
 
 describe('isDeviceAutomationAvailable', () => {

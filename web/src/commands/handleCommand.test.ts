@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { AddressOpener } from '../platform/openAddress.ts';
+import type { AddressOpener } from '../platform/AddressOpener.ts';
 import type { Opening } from './CommandDecision.ts';
 import { createCommandHandler, handleCommand } from './handleCommand.ts';
 import type { ServiceHosts } from './ServiceHosts.ts';

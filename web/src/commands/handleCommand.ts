@@ -1,5 +1,5 @@
 import { buildSettings } from '../platform/buildSettings.ts';
-import { browserAddressOpener, isAppleDevice, type AddressOpener } from '../platform/openAddress.ts';
+import { browserAddressOpener, isAppleDevice, type AddressOpener } from '../platform/AddressOpener.ts';
 import { recognizeCommand, type CommandContext } from './commandRules.ts';
 import type { Opening } from './CommandDecision.ts';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { browserTimers, type Timers } from '../platform/Timers.ts';
-import { bootLines, bootTitle, initialBootState, startBootSequence } from './bootSequence.ts';
+import { bootLines, bootTitle, initialBootState, startBootSequence } from './startBootSequence.ts';
 import { BootRings } from './BootRings.tsx';
 import { playBootChime } from './playBootChime.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { browserTimers } from '../platform/Timers.ts';
 import { createThinkingSoundBed } from './ThinkingSoundBed.ts';
-import { FakeAudioContext, near, type FakeOscillator } from './ThinkingSoundBedFakeAudio.ts';
+import { FakeAudioContext, near, type FakeOscillator } from '../testing/FakeAudioContext.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

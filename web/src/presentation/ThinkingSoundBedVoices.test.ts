@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { browserTimers } from '../platform/Timers.ts';
-import { FakeAudioContext, FakeGain, near } from './ThinkingSoundBedFakeAudio.ts';
+import { FakeAudioContext, near } from '../testing/FakeAudioContext.ts';
 import { playBlip, startBlips, startDrone, startSweep, type BedTarget } from './ThinkingSoundBedVoices.ts';
 
 beforeEach(() => {

@@ -52,6 +52,7 @@ describe('a refused token', () => {
   test.each([
     { kind: 'renewed, the call goes again with the new token', renewed: 'fresh', valid: 'fresh', status: 200, sent: ['stale', 'fresh'] },
     { kind: 'not renewed, the refusal is returned unretried', renewed: null, valid: 'fresh', status: 401, sent: ['stale'] },
+    { kind: 'renewed to the very token refused, the refusal is returned unretried', renewed: 'stale', valid: 'fresh', status: 401, sent: ['stale'] },
     { kind: 'renewed but refused again, the second refusal is returned', renewed: 'fresh', valid: 'other', status: 401, sent: ['stale', 'fresh'] },
     { kind: 'accepted, nothing is renewed', renewed: 'fresh', valid: 'stale', status: 200, sent: ['stale'] },
   ])('$kind', async ({ renewed, valid, status, sent }) => {

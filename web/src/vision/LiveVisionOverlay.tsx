@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { browserCamera, browserCameraView, type CameraPorts, type CameraView } from '../platform/browserCamera.ts';
 import { browserTimers, type Timers } from '../platform/Timers.ts';
 import { returnFocus } from '../ui/returnFocus.ts';
-import { createLiveVisionLoop } from './liveVisionLoop.ts';
+import { createLiveVisionStore } from './createLiveVisionStore.ts';
 
 export interface LiveVisionOverlayProps {
   /** Shown, with the camera running. */
@@ -33,7 +33,7 @@ export function LiveVisionOverlay({
   timers = browserTimers,
 }: LiveVisionOverlayProps) {
   // Lives as long as the home screen: the camera chosen outlasts a closing.
-  const [vision] = useState(() => createLiveVisionLoop({ camera, timers, onFrame }));
+  const [vision] = useState(() => createLiveVisionStore({ camera, timers, onFrame }));
   const { description, analysing, error } = useSyncExternalStore(vision.subscribe, vision.get);
   // Closing, and the home screen going away, stop every track.
   useEffect(() => {

@@ -2,14 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import type { ScreenCapture, ScreenPorts, ScreenView } from '../platform/browserScreen.ts';
 import { ScreenShareOverlay } from './ScreenShareOverlay.tsx';
+import { deferred } from '../testing/deferred.ts';
 
 const hint = 'Start sharing to let VELNOR see your screen — or send a screenshot on mobile.';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((yes) => (resolve = yes));
-  return { promise, resolve };
-}
 
 /** The overlay on a fake platform: a 1920 × 1080 screen whose capture can be ended from "the system". */
 function overlay({ canCapture = true } = {}) {

@@ -6,7 +6,7 @@ import { readFileAsDataUrl } from '../platform/readFileAsDataUrl.ts';
 import { CloseButton } from '../ui/CloseButton.tsx';
 import { returnFocus } from '../ui/returnFocus.ts';
 import { toastError } from '../ui/toast.ts';
-import { createScreenShareSession } from './screenShareSession.ts';
+import { createScreenShareStore } from './createScreenShareStore.ts';
 
 export interface ScreenShareOverlayProps {
   open: boolean;
@@ -31,7 +31,7 @@ export function ScreenShareOverlay({
 }: ScreenShareOverlayProps) {
   const picker = useRef<HTMLInputElement>(null);
   const [share] = useState(() =>
-    createScreenShareSession({ screen, readFile, onFrame, error, openPicker: () => picker.current?.click() }),
+    createScreenShareStore({ screen, readFile, onFrame, error, openPicker: () => picker.current?.click() }),
   );
   const { sharing, busy, explanation, preview } = useSyncExternalStore(share.subscribe, share.get);
   // Closing, and the home screen going away, stop the capture.

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { browserTimers } from '../../platform/Timers.ts';
 import { createStore } from '../../lib/createStore.ts';

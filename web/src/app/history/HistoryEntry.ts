@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../platform/KeyValueStore.ts';
+import { readStoredList, writeStoredList } from '../storedList.ts';
 
 /** One request of a turn in the device's chat history. */
 export interface HistoryEntry {
@@ -17,38 +18,21 @@ export const historyKey = 'velnor.history';
 /** The history keeps this many of the newest entries. */
 export const historyLimit = 100;
 
-/**
- * The stored history, newest first. A missing, unparsable or non-list value is an empty history; damaged entries
- * are skipped and damaged optional fields dropped, so one bad record does not cost the rest.
- */
-export function readHistory(store: KeyValueStore): HistoryEntry[] {
-  const text = store.get(historyKey);
-  if (!text) return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  return Array.isArray(list) ? list.flatMap(soundEntry).slice(0, historyLimit) : [];
-}
+/** The stored history, newest first, read as any stored list; a sound entry's damaged optional fields are dropped. */
+export const readHistory = (store: KeyValueStore): HistoryEntry[] => readStoredList(store, historyKey, readEntry).slice(0, historyLimit);
 
-/** Stores the whole history; a store that refuses the write keeps what it had. */
-export function writeHistory(store: KeyValueStore, entries: readonly HistoryEntry[]): void {
-  store.set(historyKey, JSON.stringify(entries));
-}
+/** Stores the whole history; false when the store refused it and kept what it had. */
+export const writeHistory = (store: KeyValueStore, entries: readonly HistoryEntry[]): boolean => writeStoredList(store, historyKey, entries);
 
-function soundEntry(value: unknown): HistoryEntry[] {
-  if (typeof value !== 'object' || value === null) return [];
+function readEntry(value: unknown): HistoryEntry | null {
+  if (typeof value !== 'object' || value === null) return null;
   const { id, query, reply, title, ts } = value as Record<string, unknown>;
-  if (typeof id !== 'string' || typeof query !== 'string' || typeof ts !== 'number') return [];
-  return [
-    {
-      id,
-      query,
-      ...(typeof reply === 'string' ? { reply } : {}),
-      ...(typeof title === 'string' && title.trim() ? { title } : {}),
-      ts,
-    },
-  ];
+  if (typeof id !== 'string' || typeof query !== 'string' || typeof ts !== 'number') return null;
+  return {
+    id,
+    query,
+    ...(typeof reply === 'string' ? { reply } : {}),
+    ...(typeof title === 'string' && title.trim() ? { title } : {}),
+    ts,
+  };
 }

@@ -2,7 +2,7 @@ import type { KeyValueStore } from '../../platform/KeyValueStore.ts';
 import type { Timers } from '../../platform/Timers.ts';
 import type { AssistantService } from '../../services/assistantService.ts';
 import { createStore, type Store } from '../../lib/createStore.ts';
-import { historyKey, historyLimit, readHistory, writeHistory, type HistoryEntry } from './HistoryEntry.ts';
+import { historyLimit, readHistory, writeHistory, type HistoryEntry } from './HistoryEntry.ts';
 
 export interface HistoryState {
   /** Newest first, at most `historyLimit`. */
@@ -42,8 +42,7 @@ function historyActions(store: Store<HistoryState>, { store: deviceStore, timers
   function saveHistory(entries: readonly HistoryEntry[]) {
     const kept = entries.slice(0, historyLimit);
     store.set({ entries: kept });
-    writeHistory(deviceStore, kept);
-    deviceKeeps = deviceStore.get(historyKey) === JSON.stringify(kept);
+    deviceKeeps = writeHistory(deviceStore, kept);
   }
 
   /** Saves the list with one entry changed; without an entry of that id nothing changes. */

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createReplySpeaker } from './createReplySpeaker.ts';
 import { audioBlob, fakeSpeechPlatform, type FakePlatformOptions } from './fakeSpeechPlatform.ts';

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { byteFor, fakeSpeechPlatform, type FakePlatformOptions } from './fakeSpeechPlatform.ts';
 import { watchForBargeIn } from './watchForBargeIn.ts';

@@ -6,7 +6,7 @@ import { Sheet, SheetDescription, SheetTitle } from '../../ui/Sheet.tsx';
 import { DataControlsActionRow } from './DataControlsActionRow.tsx';
 import { DataControlsSwitchRow } from './DataControlsSwitchRow.tsx';
 import { dataControlRows, type DataControlKey } from './dataControlRows.ts';
-import { createDataControls, type DataControlsActions } from './dataControlsMachine.ts';
+import { createDataControlsStore, type DataControlsActions } from './createDataControlsStore.ts';
 
 export interface DataControlsSheetProps {
   open: boolean;
@@ -27,7 +27,7 @@ const icons: Record<DataControlKey, LucideIcon> = {
 /** What the app keeps, exports and forgets: two switches and five actions, the destructive ones asking twice. */
 export function DataControlsSheet({ open, onClose, incognito, setIncognito, actions }: DataControlsSheetProps) {
   // Made once with the sheet: the model-improvement choice is read here, and a run outlives a closing.
-  const [controls] = useState(() => createDataControls(actions));
+  const [controls] = useState(() => createDataControlsStore(actions));
   const { running, armed, improveModel } = useStore(controls, (state) => state);
   const close = () => {
     controls.disarm();

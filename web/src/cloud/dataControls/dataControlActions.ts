@@ -1,6 +1,6 @@
 import type { DownloadBlob } from '../../platform/downloadBlob.ts';
 import type { CloudStore } from '../createCloudStore.ts';
-import type { DataControlsActions } from './dataControlsMachine.ts';
+import type { DataControlsActions } from './createDataControlsStore.ts';
 import { exportFile } from './exportFile.ts';
 
 export interface DataControlDeps {

@@ -2,7 +2,7 @@ import { LoaderCircle } from 'lucide-react';
 import { useStore } from '../../lib/createStore.ts';
 import { CloseButton } from '../../ui/CloseButton.tsx';
 import { Sheet, SheetDescription, SheetTitle } from '../../ui/Sheet.tsx';
-import { isBusy, type StorageSheetMachine } from './createStorageSheet.ts';
+import { isBusy, type StorageSheetStore } from './createStorageSheetStore.ts';
 import { StorageFileRow } from './StorageFileRow.tsx';
 import { StorageUploadButton } from './StorageUploadButton.tsx';
 import { filesPassing, storageTotals, type StorageFilter } from './storageView.ts';
@@ -10,7 +10,7 @@ import { filesPassing, storageTotals, type StorageFilter } from './storageView.t
 export interface StorageSheetProps {
   open: boolean;
   onClose(): void;
-  sheet: StorageSheetMachine;
+  sheet: StorageSheetStore;
 }
 
 const chips: { filter: StorageFilter; label: string }[] = [

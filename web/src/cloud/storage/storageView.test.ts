@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { UserFile } from '../UserFile.ts';
 import { fileDetails, filesPassing, storageTotals } from './storageView.ts';
-import { userFile } from './storageTestKit.ts';
+import { userFile } from '../../testing/userFile.ts';
 
 describe('the totals line', () => {
   test.each([

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { Operator } from './Operator.ts';
-import { createAccountSheetMachine, type AccountSheetDeps } from './accountSheetMachine.ts';
+import { createAccountSheetStore, type AccountSheetDeps } from './createAccountSheetStore.ts';
+import { deferred } from '../testing/deferred.ts';
 
 const ada: Operator = { name: 'Ada', email: 'ada@velnor.test', avatarUrl: 'data:image/jpeg;base64,OLD' };
 const scaled = 'data:image/jpeg;base64,NEW';
@@ -17,17 +18,9 @@ function setUp(overrides: Partial<AccountSheetDeps> = {}) {
     downscale: vi.fn(async () => scaled),
     ...overrides,
   };
-  const sheet = createAccountSheetMachine(deps);
+  const sheet = createAccountSheetStore(deps);
   sheet.open(ada);
   return { sheet, deps, calls, onUpdated: vi.fn() };
-}
-
-/** A promise the test settles when it likes. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
-  return { promise, resolve, reject };
 }
 
 const image = new File(['png'], 'me.png', { type: 'image/png' });

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { memoryStore } from '../../platform/KeyValueStore.ts';
 import { dataControlRows, type DataControlKey } from './dataControlRows.ts';
-import { createDataControls, improveModelKey } from './dataControlsMachine.ts';
+import { createDataControlsStore, improveModelKey } from './createDataControlsStore.ts';
 
 /** Actions that resolve when the test says so, one pending call per row at a time. */
 function controlsWith(stored: Record<string, string> = {}) {
@@ -15,7 +15,7 @@ function controlsWith(stored: Record<string, string> = {}) {
   const preferences = memoryStore(stored);
   const success = vi.fn();
   const error = vi.fn();
-  const controls = createDataControls({ rows, preferences, success, error });
+  const controls = createDataControlsStore({ rows, preferences, success, error });
   return { controls, rows, finish, preferences, success, error };
 }
 

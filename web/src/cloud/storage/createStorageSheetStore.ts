@@ -31,12 +31,12 @@ export interface StorageActions {
 /** Thumbnails are signed for at most this many image files of a load. */
 export const thumbnailLimit = 40;
 
-export type StorageSheetMachine = ReturnType<typeof createStorageSheet>;
+export type StorageSheetStore = ReturnType<typeof createStorageSheetStore>;
 
 export const isBusy = (state: StorageState) => state.uploading !== null || state.deleting > 0;
 
 /** The storage sheet's list, uploads, opening and deletion, without a screen; it lives as long as the home screen. */
-export function createStorageSheet(actions: StorageActions) {
+export function createStorageSheetStore(actions: StorageActions) {
   const { cloud } = actions;
   const store = createStore<StorageState>({
     files: [],

@@ -25,7 +25,7 @@ export interface ScreenShareDeps {
   error(message: string): void;
 }
 
-export type ScreenShareSession = ReturnType<typeof createScreenShareSession>;
+export type ScreenShareStore = ReturnType<typeof createScreenShareStore>;
 
 /** Captured frames are JPEGs of this quality. */
 export const frameQuality = 0.8;
@@ -38,7 +38,7 @@ const isRefusal = (error: unknown) => error instanceof Object && 'name' in error
  * One image is explained at a time. Closing stops the capture at once; an answer still under way then becomes
  * the explanation when it arrives, but nothing more is shown while the overlay is closed.
  */
-export function createScreenShareSession(deps: ScreenShareDeps) {
+export function createScreenShareStore(deps: ScreenShareDeps) {
   const store = createStore<ScreenShareState>({ sharing: false, busy: false, explanation: '', preview: null });
   let capture: ScreenCapture | null = null;
   let view: ScreenView | null = null;

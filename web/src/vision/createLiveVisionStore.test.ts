@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
 import type { CameraStream, CameraView, FacingMode, PictureSize } from '../platform/browserCamera.ts';
 import { browserTimers } from '../platform/Timers.ts';
-import { cameraDeniedText, createLiveVisionLoop } from './liveVisionLoop.ts';
+import { cameraDeniedText, createLiveVisionStore } from './createLiveVisionStore.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -49,7 +49,7 @@ function liveVision({ picture = { width: 1280, height: 720 } as PictureSize | nu
         });
       }),
   );
-  const vision = createLiveVisionLoop({ camera, timers: browserTimers, onFrame });
+  const vision = createLiveVisionStore({ camera, timers: browserTimers, onFrame });
   vision.attachView(view);
   return { vision, camera, streams, view, requests, onFrame };
 }

@@ -24,10 +24,10 @@ export interface DataControlsActions {
 /** The choice is only kept: nothing sends or reads it. A device that never stored it counts as on. */
 export const improveModelKey = 'velnor.improveModel';
 
-export type DataControlsMachine = ReturnType<typeof createDataControls>;
+export type DataControlsStore = ReturnType<typeof createDataControlsStore>;
 
 /** The data controls' arming, running and model-improvement switch, without a screen. Reads the choice once. */
-export function createDataControls(actions: DataControlsActions) {
+export function createDataControlsStore(actions: DataControlsActions) {
   const store = createStore<DataControlsState>({
     running: null,
     armed: null,

@@ -1,6 +1,7 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { browserTimers } from './Timers.ts';
-import { createAddressOpener, isAppleUserAgent, type OpeningWindow } from './openAddress.ts';
+import { createAddressOpener, isAppleUserAgent, type OpeningWindow } from './AddressOpener.ts';
 
 /** The current document with a scripted `open`: each call is recorded, and the first `refusals` calls throw. */
 function fakeWindow(refusals = 0) {

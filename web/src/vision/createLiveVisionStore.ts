@@ -32,10 +32,10 @@ interface Run {
   cancelled: boolean;
 }
 
-export type LiveVision = Pick<Store<LiveVisionState>, 'get' | 'subscribe'> & ReturnType<typeof liveVisionActions>;
+export type LiveVisionStore = Pick<Store<LiveVisionState>, 'get' | 'subscribe'> & ReturnType<typeof liveVisionActions>;
 
 /** The camera runs of the live vision overlay and their capture loop, over the camera and a video view. */
-export function createLiveVisionLoop(deps: LiveVisionDeps): LiveVision {
+export function createLiveVisionStore(deps: LiveVisionDeps): LiveVisionStore {
   const store = createStore<LiveVisionState>({ facingMode: 'environment', description: '', analysing: false, error: null });
   return { get: store.get, subscribe: store.subscribe, ...liveVisionActions(store, deps) };
 }

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/KeyValueStore.ts';
 import type { Timers } from '../platform/Timers.ts';
+import { createStore, type Store } from '../lib/createStore.ts';
 
 /** Per-session flag, "1" while a key recovery is under way: every session then counts as signed out. */
 export const recoveryKey = 'velnor.recovery';
@@ -47,9 +48,7 @@ export interface SignInDeps {
   timers: Pick<Timers, 'after'>;
 }
 
-export interface SignInMachine {
-  getState(): SignInState;
-  subscribe(listener: () => void): () => void;
+export interface SignInStore extends Pick<Store<SignInState>, 'get' | 'subscribe'> {
   /** Call when the screen is shown: ends an interrupted recovery and starts the entrance. Returns the tear-down. */
   show(): () => void;
   setEmail(text: string): void;
@@ -70,8 +69,8 @@ const codeLength = 8;
 /** A failed step, carrying the text to show. */
 class StepFailure extends Error {}
 
-export function createSignInMachine({ auth, sessionStore, timers }: SignInDeps): SignInMachine {
-  let state: SignInState = {
+export function createSignInStore({ auth, sessionStore, timers }: SignInDeps): SignInStore {
+  const store = createStore<SignInState>({
     mode: 'signin',
     email: '',
     accessKey: '',
@@ -81,14 +80,10 @@ export function createSignInMachine({ auth, sessionStore, timers }: SignInDeps):
     info: null,
     busy: false,
     entered: false,
-  };
-  const listeners = new Set<() => void>();
-  const update = (changes: Partial<SignInState>) => {
-    state = { ...state, ...changes };
-    for (const listener of listeners) listener();
-  };
+  });
+  const { set } = store;
   const signOut = () => void auth.signOut().catch(() => {});
-  const switchTo = (mode: SignInMode, changes: Partial<SignInState> = {}) => update({ mode, error: null, info: null, ...changes });
+  const switchTo = (mode: SignInMode, changes: Partial<SignInState> = {}) => set({ mode, error: null, info: null, ...changes });
   const check = (failed: boolean, message: string) => {
     if (failed) throw new StepFailure(message);
   };
@@ -99,20 +94,20 @@ export function createSignInMachine({ auth, sessionStore, timers }: SignInDeps):
 
   const steps: Record<SignInMode, (email: string) => Promise<void>> = {
     async signin(email) {
-      check(!email || !state.accessKey.trim(), 'Credentials required.');
-      answer(await auth.signInWithPassword({ email, password: state.accessKey }));
+      check(!email || !store.get().accessKey.trim(), 'Credentials required.');
+      answer(await auth.signInWithPassword({ email, password: store.get().accessKey }));
     },
     async signup(email) {
-      check(!email || !state.accessKey.trim(), 'Credentials required.');
-      const { data } = answer(await auth.signUp({ email, password: state.accessKey }));
-      if (data.session) update({ info: 'OPERATOR REGISTERED. WELCOME, SIR.' });
+      check(!email || !store.get().accessKey.trim(), 'Credentials required.');
+      const { data } = answer(await auth.signUp({ email, password: store.get().accessKey }));
+      if (data.session) set({ info: 'OPERATOR REGISTERED. WELCOME, SIR.' });
       else switchTo('confirm', { code: '', info: 'AN ACCESS CODE WAS TRANSMITTED TO YOUR E-MAIL. ENTER IT TO ACTIVATE.' });
     },
     async confirm(email) {
-      check(state.code.length < 6, 'Enter the access code from your e-mail.');
-      const { data } = answer(await auth.verifyOtp({ email, token: state.code, type: 'signup' }));
+      check(store.get().code.length < 6, 'Enter the access code from your e-mail.');
+      const { data } = answer(await auth.verifyOtp({ email, token: store.get().code, type: 'signup' }));
       check(!data.session, 'Verification failed. Request a new code.');
-      update({ info: 'OPERATOR VERIFIED. WELCOME, SIR.' });
+      set({ info: 'OPERATOR VERIFIED. WELCOME, SIR.' });
     },
     async 'forgot-email'(email) {
       check(!email, 'Enter your operator ID.');
@@ -121,51 +116,48 @@ export function createSignInMachine({ auth, sessionStore, timers }: SignInDeps):
       switchTo('otp', { code: '', info: 'A 8-DIGIT ACCESS CODE WAS TRANSMITTED TO YOUR REGISTERED E-MAIL.' });
     },
     async otp(email) {
-      check(state.code.length !== codeLength, 'Enter the 8-digit access code.');
-      answer(await auth.verifyOtp({ email, token: state.code, type: 'recovery' }));
+      check(store.get().code.length !== codeLength, 'Enter the 8-digit access code.');
+      answer(await auth.verifyOtp({ email, token: store.get().code, type: 'recovery' }));
       switchTo('new-key', { accessKey: '', confirmKey: '', info: 'CODE VERIFIED. SET A NEW ACCESS KEY.' });
     },
     async 'new-key'() {
-      check(state.accessKey.length < 6, 'Access key must be at least 6 characters.');
-      check(state.accessKey !== state.confirmKey, 'Access keys do not match.');
+      check(store.get().accessKey.length < 6, 'Access key must be at least 6 characters.');
+      check(store.get().accessKey !== store.get().confirmKey, 'Access keys do not match.');
       const { data } = await auth.getSession().catch(() => ({ data: { session: null } }));
       check(!data.session, 'Recovery session expired. Request a new access code.');
-      answer(await auth.updateUser({ password: state.accessKey }));
+      answer(await auth.updateUser({ password: store.get().accessKey }));
       sessionStore.remove(recoveryKey);
-      update({ info: 'ACCESS KEY UPDATED. WELCOME BACK, SIR.' });
+      set({ info: 'ACCESS KEY UPDATED. WELCOME BACK, SIR.' });
       // Its session-change notice is what lets the app take the operator as signed in.
       void auth.refreshSession().catch(() => {});
     },
   };
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    get: store.get,
+    subscribe: store.subscribe,
     show() {
       // A recovery interrupted by a reload ends signed out.
       if (sessionStore.get(recoveryKey) === '1') {
         sessionStore.remove(recoveryKey);
         signOut();
       }
-      return timers.after(enteredMs, () => update({ entered: true }));
+      return timers.after(enteredMs, () => set({ entered: true }));
     },
-    setEmail: (email) => update({ email }),
-    setAccessKey: (accessKey) => update({ accessKey }),
-    setConfirmKey: (confirmKey) => update({ confirmKey }),
+    setEmail: (email) => set({ email }),
+    setAccessKey: (accessKey) => set({ accessKey }),
+    setConfirmKey: (confirmKey) => set({ confirmKey }),
     setCode(text) {
       const digits = text.replace(/\D/g, '');
       // A full code stays as it is when one more digit is typed anywhere in it, as with a length limit.
-      if (state.code.length === codeLength && digits.length > codeLength && text.length === codeLength + 1) return;
-      update({ code: digits.slice(0, codeLength) });
+      if (store.get().code.length === codeLength && digits.length > codeLength && text.length === codeLength + 1) return;
+      set({ code: digits.slice(0, codeLength) });
     },
     forgotKey() {
-      if (state.mode === 'signin') switchTo('forgot-email');
+      if (store.get().mode === 'signin') switchTo('forgot-email');
     },
     followLink() {
-      const { mode } = state;
+      const { mode } = store.get();
       if (mode === 'signin') return switchTo('signup');
       if (mode === 'signup') return switchTo('signin');
       if (mode === 'confirm') return switchTo('signin', { code: '' });
@@ -175,13 +167,13 @@ export function createSignInMachine({ auth, sessionStore, timers }: SignInDeps):
       switchTo('signin', { code: '', accessKey: '', confirmKey: '' });
     },
     async submit() {
-      if (state.busy) return;
-      update({ error: null, info: null, busy: true });
+      if (store.get().busy) return;
+      set({ error: null, info: null, busy: true });
       try {
-        await steps[state.mode](state.email.trim());
-        update({ busy: false });
+        await steps[store.get().mode](store.get().email.trim());
+        set({ busy: false });
       } catch (failure) {
-        update({ busy: false, error: (failure instanceof Error && failure.message) || 'Authentication failed.' });
+        set({ busy: false, error: (failure instanceof Error && failure.message) || 'Authentication failed.' });
       }
     },
   };

@@ -1,13 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { PictureSize, ScreenCapture, ScreenView } from '../platform/browserScreen.ts';
-import { createScreenShareSession } from './screenShareSession.ts';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
-  return { promise, resolve, reject };
-}
+import { createScreenShareStore } from './createScreenShareStore.ts';
+import { deferred } from '../testing/deferred.ts';
 
 /** A capture whose tracks can be stopped, and ended as the system's own control would. */
 function fakeCapture() {
@@ -34,7 +28,7 @@ function session({ canCapture = true, view = fakeView() as ScreenView | null } =
     openPicker: vi.fn(),
     error: vi.fn(),
   };
-  const share = createScreenShareSession(deps);
+  const share = createScreenShareStore(deps);
   share.open();
   share.setView(view);
   return { share, deps, capture, view };

@@ -51,10 +51,10 @@ export interface AccountSheetDeps extends AccountActions {
 /** Merges the given fields into the home screen's Operator record. */
 export type OnUpdated = (fields: Operator) => void;
 
-export type AccountSheetMachine = ReturnType<typeof createAccountSheetMachine>;
+export type AccountSheetStore = ReturnType<typeof createAccountSheetStore>;
 
 /** The account sheet's texts and its saving, photo and deletion steps, without a screen. */
-export function createAccountSheetMachine(deps: AccountSheetDeps) {
+export function createAccountSheetStore(deps: AccountSheetDeps) {
   const store = createStore<AccountSheetState>({
     name: '',
     email: '',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { browserTimers } from '../platform/Timers.ts';
-import { bootLines, bootTitle, startBootSequence, type BootState } from './bootSequence.ts';
+import { bootLines, bootTitle, startBootSequence, type BootState } from './startBootSequence.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createKeepScreenAwake, type ScreenWakeLock } from './wakeLock.ts';
+import { createKeepScreenAwake, type ScreenWakeLock } from './keepScreenAwake.ts';
 
 // Lets the lock requests and releases, all promise callbacks, run to their end.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { PickedFile, UserFile } from '../UserFile.ts';
-import { createStorageSheet, isBusy, thumbnailLimit, type StorageActions } from './createStorageSheet.ts';
-import { deferred, picked, userFile } from './storageTestKit.ts';
+import { createStorageSheetStore, isBusy, thumbnailLimit, type StorageActions } from './createStorageSheetStore.ts';
+import { deferred } from '../../testing/deferred.ts';
+import { pickedFile } from '../../testing/pickedFile.ts';
+import { userFile } from '../../testing/userFile.ts';
 
 function setUp(overrides: Partial<StorageActions['cloud']> = {}, ingestFile: StorageActions['ingestFile'] = async () => true) {
   const stored: UserFile[] = [];
@@ -19,7 +21,7 @@ function setUp(overrides: Partial<StorageActions['cloud']> = {}, ingestFile: Sto
     deleteFile: vi.fn(overrides.deleteFile ?? (async () => {})),
   };
   const actions = { cloud, ingestFile: vi.fn(ingestFile), openUrl: vi.fn(), success: vi.fn(), error: vi.fn() };
-  return { sheet: createStorageSheet(actions), actions, cloud, stored };
+  return { sheet: createStorageSheetStore(actions), actions, cloud, stored };
 }
 
 describe('loading', () => {
@@ -73,7 +75,7 @@ describe('uploading', () => {
   ])('ingestion answers $ingested close with "$message"', async ({ ingested, message }) => {
     const answers = [...ingested];
     const { sheet, actions, cloud } = setUp({}, async () => answers.shift()!);
-    await sheet.upload(ingested.map((_, n) => picked(`doc${n}.txt`)));
+    await sheet.upload(ingested.map((_, n) => pickedFile(`doc${n}.txt`)));
     expect(cloud.uploadFile).toHaveBeenCalledTimes(ingested.length);
     expect(actions.success.mock.calls).toEqual([[message]]);
     expect(actions.error).not.toHaveBeenCalled();
@@ -83,7 +85,7 @@ describe('uploading', () => {
     const { sheet, actions, cloud, stored } = setUp();
     const progress: unknown[] = [];
     sheet.subscribe(() => progress.push(sheet.get().uploading));
-    await sheet.upload([picked('a.txt'), picked('b.txt')]);
+    await sheet.upload([pickedFile('a.txt'), pickedFile('b.txt')]);
     expect(cloud.uploadFile.mock.calls.map(([file]) => file.name)).toEqual(['a.txt', 'b.txt']);
     expect(actions.ingestFile.mock.calls).toEqual([[stored[1].id], [stored[0].id]]);
     expect(sheet.get().files.map((f) => f.name)).toEqual(['b.txt', 'a.txt']);
@@ -95,7 +97,7 @@ describe('uploading', () => {
   test('is busy while the batch runs', async () => {
     const upload = deferred<UserFile | null>();
     const { sheet } = setUp({ uploadFile: () => upload.promise });
-    const batch = sheet.upload([picked('a.txt')]);
+    const batch = sheet.upload([pickedFile('a.txt')]);
     expect(isBusy(sheet.get())).toBe(true);
     upload.resolve(userFile());
     await batch;
@@ -104,16 +106,16 @@ describe('uploading', () => {
 
   test('a file of exactly 25 MB goes up; one byte more is refused by name and the batch goes on', async () => {
     const { sheet, actions, cloud } = setUp();
-    await sheet.upload([picked('huge.bin', 26_214_401), picked('exact.bin', 26_214_400)]);
+    await sheet.upload([pickedFile('huge.bin', 26_214_401), pickedFile('exact.bin', 26_214_400)]);
     expect(cloud.uploadFile.mock.calls.map(([file]) => file.name)).toEqual(['exact.bin']);
     expect(actions.error.mock.calls).toEqual([['huge.bin is larger than 25 MB.']]);
     expect(actions.success).toHaveBeenCalledWith('Uploaded. 1 document added to VELNOR knowledge.');
   });
 
   test.each([
-    { why: 'every file is too large', files: [picked('a.bin', 3e7), picked('b.bin', 3e7)], row: true, message: 'No file was stored: every file is larger than 25 MB.' },
-    { why: 'the one file is too large', files: [picked('a.bin', 3e7)], row: true, message: 'No file was stored: the file is larger than 25 MB.' },
-    { why: 'nobody is signed in', files: [picked('a.txt')], row: false, message: 'No file was stored: you are not signed in.' },
+    { why: 'every file is too large', files: [pickedFile('a.bin', 3e7), pickedFile('b.bin', 3e7)], row: true, message: 'No file was stored: every file is larger than 25 MB.' },
+    { why: 'the one file is too large', files: [pickedFile('a.bin', 3e7)], row: true, message: 'No file was stored: the file is larger than 25 MB.' },
+    { why: 'nobody is signed in', files: [pickedFile('a.txt')], row: false, message: 'No file was stored: you are not signed in.' },
   ])('a batch that stores nothing because $why says so', async ({ files, row, message }) => {
     const { sheet, actions, cloud } = setUp(row ? {} : { uploadFile: async () => null });
     await sheet.upload(files);
@@ -125,7 +127,7 @@ describe('uploading', () => {
 
   test('a failing ingestion is swallowed: the file stays stored and is not counted', async () => {
     const { sheet, actions } = setUp({}, async () => Promise.reject(new Error('down')));
-    await sheet.upload([picked('a.txt')]);
+    await sheet.upload([pickedFile('a.txt')]);
     expect(actions.success).toHaveBeenCalledWith('Uploaded to your cloud storage.');
     expect(sheet.get().files).toHaveLength(1);
   });
@@ -133,7 +135,7 @@ describe('uploading', () => {
   test('a refused upload stops the batch: "Upload failed.", no later file, no reload', async () => {
     const { sheet, actions, cloud } = setUp();
     cloud.uploadFile.mockRejectedValueOnce(new Error('The resource already exists'));
-    await sheet.upload([picked('a.txt'), picked('b.txt')]);
+    await sheet.upload([pickedFile('a.txt'), pickedFile('b.txt')]);
     expect(cloud.uploadFile).toHaveBeenCalledOnce();
     expect(actions.error.mock.calls).toEqual([['Upload failed.']]);
     expect(actions.success).not.toHaveBeenCalled();
@@ -200,7 +202,7 @@ describe('deleting', () => {
   test('a deletion ending during a batch leaves the batch busy', async () => {
     const upload = deferred<UserFile | null>();
     const { sheet } = setUp({ uploadFile: () => upload.promise });
-    const batch = sheet.upload([picked('a.txt')]);
+    const batch = sheet.upload([pickedFile('a.txt')]);
     await sheet.remove(userFile());
     expect(isBusy(sheet.get())).toBe(true);
     upload.resolve(null);
