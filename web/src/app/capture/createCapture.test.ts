@@ -3,7 +3,7 @@ import { browserTimers } from '../../platform/Timers.ts';
 import { createStore } from '../../lib/createStore.ts';
 import { initialHomeState, type HomeState } from '../homeStore.ts';
 import { createCapture } from './createCapture.ts';
-import { fakeCapturePlatform, type FakeCaptureOptions } from './fakeCapturePlatform.ts';
+import { fakeCapturePlatform, type FakeCaptureOptions } from '../../testing/fakeCapturePlatform.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
