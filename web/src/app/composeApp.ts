@@ -38,7 +38,7 @@ import { skipSpeechWhenOff } from './speech/skipSpeechWhenOff.ts';
 import { createStartupStore } from './startupStore.ts';
 import { workspaceActions } from './workspace/workspaceActions.ts';
 
-/** The app's parts on the real platform: the account client, the stores, the service and the turns. */
+/** The app's parts on the real platform: the account client, the stores, the service and the conversation. */
 export function composeApp() {
   // The Assistant service answers only the signed-in operator.
   const assistantFetch = withAccessToken(

@@ -22,6 +22,7 @@ export interface ConversationDeps extends Omit<TurnDeps, 'startCapture'> {
 export function createConversation(home: Store<HomeState>, deps: ConversationDeps) {
   const phases = createPhases(home, deps.refusedMove);
   followThinkingSound(home, deps.thinkingSound);
+  // The loop closes here: a spoken turn's end opens the next capture, made just below.
   const turns = createTurns(home, phases, { ...deps, startCapture: () => void capture.startCapture() });
   const capture = createCapture(home, phases, {
     ports: deps.capturePorts,
