@@ -7,6 +7,7 @@ import { dataControlActions } from '../cloud/dataControls/dataControlActions.ts'
 import { accountClient } from '../platform/accountClient.ts';
 import { applyColourScheme } from '../platform/applyColourScheme.ts';
 import { buildSettings } from '../platform/buildSettings.ts';
+import { createStore } from '../lib/createStore.ts';
 import { preferenceStore, sessionStore } from '../platform/KeyValueStore.ts';
 import { browserCapture } from '../platform/browserCapture.ts';
 import { browserBlobDownload } from '../platform/downloadBlob.ts';
@@ -22,12 +23,11 @@ import { createLiveCapabilities } from '../services/createLiveCapabilities.ts';
 import { readLiveCapabilities } from '../services/readLiveCapabilities.ts';
 import { renewSession } from '../services/renewSession.ts';
 import { withAccessToken } from '../services/withAccessToken.ts';
-import { createCapture } from './capture/createCapture.ts';
 import { drawerActions } from './drawer/drawerActions.ts';
 import { addGalleryImage } from './gallery/addGalleryImage.ts';
-import { followThinkingSound } from './followThinkingSound.ts';
 import { createHistoryStore } from './history/createHistoryStore.ts';
-import { createHomeStore } from './homeStore.ts';
+import { createConversation } from './conversation/createConversation.ts';
+import { initialHomeState, withHomeActions, type HomeState } from './homeStore.ts';
 import type { PanelActions } from './HomePanels.tsx';
 import { colourScheme } from './preferences/Preferences.ts';
 import { createPreferencesStore } from './preferences/createPreferencesStore.ts';
@@ -36,10 +36,9 @@ import { browserSpeechDeps } from './speech/SpeechDeps.ts';
 import { createReplySpeaker } from './speech/createReplySpeaker.ts';
 import { skipSpeechWhenOff } from './speech/skipSpeechWhenOff.ts';
 import { createStartupStore } from './startupStore.ts';
-import { createTurns } from './turns/createTurns.ts';
 import { workspaceActions } from './workspace/workspaceActions.ts';
 
-/** The app's parts on the real platform: the account client, the stores, the service and the turns. */
+/** The app's parts on the real platform: the account client, the stores, the service and the conversation. */
 export function composeApp() {
   // The Assistant service answers only the signed-in operator.
   const assistantFetch = withAccessToken(
@@ -63,27 +62,19 @@ export function composeApp() {
   applyColourScheme(colourScheme(preferences.get().theme));
   preferences.subscribe(() => applyColourScheme(colourScheme(preferences.get().theme)));
 
-  let turns: ReturnType<typeof createTurns>;
-  let capture: ReturnType<typeof createCapture>;
-  const startCapture = () => void capture.startCapture();
-  const home = createHomeStore({
-    runTextTurn: (text, image) => void turns.runTextTurn(text, image),
-    startCapture,
-    runVoiceTurn: () => void capture.runVoiceTurn(),
-    forgetConversation: () => cloudSession.forgetConversation(),
-  });
-  followThinkingSound(home, { startThinkingSound, stopThinkingSound });
+  // The home screen's state comes first: the cloud session, the capabilities and the speaker follow its operator.
+  const homeState = createStore<HomeState>(initialHomeState);
   // Loads the persona and memories for each Operator, and drops them at sign-out.
   const cloudSession = createCloudSession({
     cloud,
-    operator: { current: () => home.get().operator, subscribe: home.subscribe },
+    operator: { current: () => homeState.get().operator, subscribe: homeState.subscribe },
     incognito: () => preferences.get().incognito,
     adoptPersona: preferences.adoptPersona,
   });
   cloudSession.start();
   // Read once per sign-in, so that speech the server has not configured is never asked for.
   const liveCapabilities = createLiveCapabilities({
-    signedIn: { current: () => home.get().operator?.email ?? null, subscribe: home.subscribe },
+    signedIn: { current: () => homeState.get().operator?.email ?? null, subscribe: homeState.subscribe },
     read: () => readLiveCapabilities(buildSettings.assistantUrl, assistantFetch),
   });
   liveCapabilities.start();
@@ -93,11 +84,11 @@ export function composeApp() {
         liveCapabilities.isLive('tts'),
       ),
       preferences: () => preferences.get(),
-      setLevel: (level) => home.set({ level }),
-      setStatus: (status) => home.set({ status }),
+      setLevel: (level) => homeState.set({ level }),
+      setStatus: (status) => homeState.set({ status }),
     }),
   );
-  turns = createTurns(home, {
+  const conversation = createConversation(homeState, {
     service,
     extractImagePrompt,
     handleDeviceCommand,
@@ -109,20 +100,15 @@ export function composeApp() {
     addGalleryImage: (url, prompt) => addGalleryImage(url, prompt, { store: preferenceStore, timers: browserTimers, notify: toastError }),
     saveGeneratedImage: cloud.saveGeneratedImage,
     speakReply: speaker.speakReply,
-    startCapture,
     settings: () => {
       const { imageGeneration, mode, persona } = preferences.get();
-      return { imageGeneration, autoListen: home.get().autoListen, mode, persona, memories: cloudSession.memories() };
+      return { imageGeneration, autoListen: homeState.get().autoListen, mode, persona, memories: cloudSession.memories() };
     },
     timers: browserTimers,
+    capturePorts: browserCapture,
+    thinkingSound: { startThinkingSound, stopThinkingSound },
   });
-  // Ends a capture in progress, unsent, when its operator signs out.
-  capture = createCapture(home, {
-    ports: browserCapture,
-    timers: browserTimers,
-    runSpokenRequest: turns.runSpokenRequest,
-    autoListen: () => home.get().autoListen,
-  });
+  const home = withHomeActions(homeState, { ...conversation, forgetConversation: cloudSession.forgetConversation });
   const startup = createStartupStore({
     auth: accountClient.auth,
     preferenceStore,
@@ -162,7 +148,7 @@ export function composeApp() {
         error: toastError,
       },
       drawer: drawerActions({ home, history }),
-      liveVision: { describeCameraFrame: turns.describeCameraFrame },
+      liveVision: { describeCameraFrame: conversation.describeCameraFrame },
       profileMenu: createProfileMenuActions({
         home,
         startup,
@@ -171,7 +157,7 @@ export function composeApp() {
         openAddress: browserAddressOpener.openSameWindow,
         error: toastError,
       }),
-      screenShare: { describeScreenFrame: turns.describeScreenFrame },
+      screenShare: { describeScreenFrame: conversation.describeScreenFrame },
       storage: {
         cloud,
         ingestFile: service.ingestFile,

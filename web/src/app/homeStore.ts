@@ -1,9 +1,13 @@
 import { isBusy, type AssistantState, type ChatMessage } from '../lib/ChatMessage.ts';
 import { createStore, type Store } from '../lib/createStore.ts';
 import type { Operator } from '../account/Operator.ts';
+import { createPhases } from './conversation/createPhases.ts';
+import { initialConversation, type ConversationPhase } from './conversation/phaseTable.ts';
 
 /** What the home screen shows and the turns change. */
 export interface HomeState {
+  /** Where the conversation is; it decides `assistantState` and, as it moves, `status`. */
+  phase: ConversationPhase;
   assistantState: AssistantState;
   /** Input or output loudness, 0 to 1. */
   level: number;
@@ -40,8 +44,8 @@ export type HomeSheet =
 
 export type WorkspaceView = 'images' | 'projects' | 'library' | 'plugins';
 
-/** The conversation's entry points, carried out by the turns, and the cloud log's end of a chat. */
-export interface Turns {
+/** What the home screen's actions set going in the conversation, and the cloud log's end of a chat. */
+export interface ConversationControls {
   runTextTurn(text: string, image: string | null): void;
   startCapture(): void;
   runVoiceTurn(): void;
@@ -50,10 +54,9 @@ export interface Turns {
 }
 
 export const initialHomeState: HomeState = {
-  assistantState: 'idle',
+  ...initialConversation,
   level: 0,
   transcript: [],
-  status: 'Tap the core to begin',
   error: null,
   input: '',
   attachment: null,
@@ -67,12 +70,17 @@ export const initialHomeState: HomeState = {
 
 export type HomeStore = Store<HomeState> & ReturnType<typeof homeActions>;
 
-export function createHomeStore(turns: Turns, initial: Partial<HomeState> = {}): HomeStore {
-  const store = createStore<HomeState>({ ...initialHomeState, ...initial });
-  return { ...store, ...homeActions(store, turns) };
+export function createHomeStore(conversation: ConversationControls, initial: Partial<HomeState> = {}): HomeStore {
+  return withHomeActions(createStore<HomeState>({ ...initialHomeState, ...initial }), conversation);
 }
 
-function homeActions(store: Store<HomeState>, turns: Turns) {
+/** The home screen's actions over a state made beforehand, for a conversation that needed that state to be built. */
+export function withHomeActions(store: Store<HomeState>, conversation: ConversationControls): HomeStore {
+  return { ...store, ...homeActions(store, conversation) };
+}
+
+function homeActions(store: Store<HomeState>, conversation: ConversationControls) {
+  const phases = createPhases(store);
   return {
     /** Send button or enter: the trimmed text and the attachment go to a text turn. */
     send() {
@@ -81,24 +89,17 @@ function homeActions(store: Store<HomeState>, turns: Turns) {
       const text = input.trim();
       if (!text && !attachment) return;
       store.set({ input: '', attachment: null });
-      turns.runTextTurn(text, attachment);
+      conversation.runTextTurn(text, attachment);
     },
     /** The core: a tap starts listening, a second tap ends the request. */
     tapCore() {
       const { assistantState } = store.get();
-      if (assistantState === 'idle') turns.startCapture();
-      else if (assistantState === 'listening') turns.runVoiceTurn();
+      if (assistantState === 'idle') conversation.startCapture();
+      else if (assistantState === 'listening') conversation.runVoiceTurn();
     },
     startNewChat() {
-      turns.forgetConversation();
-      store.set({
-        transcript: [],
-        attachment: null,
-        input: '',
-        error: null,
-        status: 'New session — tap the core or type to begin',
-        assistantState: 'idle',
-      });
+      conversation.forgetConversation();
+      phases.enter('idle', 'newSession', { transcript: [], attachment: null, input: '', error: null });
     },
     clearTranscript() {
       store.set({ transcript: [] });
@@ -109,16 +110,16 @@ function homeActions(store: Store<HomeState>, turns: Turns) {
     /** Hands-free: every voice turn now ends by listening again, and listening starts if nothing runs. */
     startLiveVoice() {
       store.set({ autoListen: true });
-      if (store.get().assistantState === 'idle') turns.startCapture();
+      if (store.get().assistantState === 'idle') conversation.startCapture();
     },
     /** Leaves hands-free mode; what was said so far is still answered, but nothing listens after it. */
     closeLiveVoice() {
       store.set({ liveVoiceOpen: false, autoListen: false });
-      if (store.get().assistantState === 'listening') turns.runVoiceTurn();
+      if (store.get().assistantState === 'listening') conversation.runVoiceTurn();
     },
     /** Typed on the live voice screen: a text turn without an image, whatever the state. */
     sendLiveVoiceText(text: string) {
-      turns.runTextTurn(text, null);
+      conversation.runTextTurn(text, null);
     },
     /** A new Operator, or none: signing out drops what belonged to the one before. */
     setOperator(operator: Operator | null) {

@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { browserTimers } from '../../platform/Timers.ts';
 import { createStore } from '../../lib/createStore.ts';
+import { strictPhases } from '../../testing/strictPhases.ts';
 import { initialHomeState, type HomeState } from '../homeStore.ts';
 import { createCapture } from './createCapture.ts';
-import { fakeCapturePlatform, type FakeCaptureOptions } from './fakeCapturePlatform.ts';
+import { fakeCapturePlatform, type FakeCaptureOptions } from '../../testing/fakeCapturePlatform.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -18,7 +19,7 @@ function setup(options: FakeCaptureOptions = {}, home: Partial<HomeState> = {}) 
   const platform = fakeCapturePlatform(options);
   const store = createStore<HomeState>({ ...initialHomeState, operator: ada, autoListen: false, ...home });
   const runSpokenRequest = vi.fn(async (_wav: Blob) => {});
-  const capture = createCapture(store, {
+  const capture = createCapture(store, strictPhases(store), {
     ports: platform.ports,
     timers: browserTimers,
     runSpokenRequest,
@@ -68,8 +69,8 @@ describe('startCapture', () => {
   });
 
   test.each([
-    { case: 'thinking', home: { assistantState: 'thinking' as const } },
-    { case: 'speaking', home: { assistantState: 'speaking' as const } },
+    { case: 'thinking', home: { phase: 'thinking' as const, assistantState: 'thinking' as const } },
+    { case: 'speaking', home: { phase: 'speaking' as const, assistantState: 'speaking' as const } },
     { case: 'signed out', home: { operator: null } },
   ])('does nothing while $case', async ({ home }) => {
     const { platform, capture, store } = setup({}, home);
@@ -211,7 +212,7 @@ describe('the end of a capture', () => {
 
 describe('re-arming', () => {
   test.each([
-    { case: 'a typed turn began', change: { assistantState: 'thinking' as const } },
+    { case: 'a typed turn began', change: { phase: 'thinking' as const, assistantState: 'thinking' as const } },
     { case: 'the operator signed out', change: { operator: null } },
   ])('the 300 ms re-arm starts nothing when $case meanwhile', async ({ change }) => {
     const { platform, store, frames } = await listening({}, { autoListen: true });

@@ -2,6 +2,7 @@ import type { MicrophoneStream } from '../../platform/browserAudio.ts';
 import type { CaptureContext, CapturePorts, CaptureTap } from '../../platform/browserCapture.ts';
 import type { Timers } from '../../platform/Timers.ts';
 import type { Store } from '../../lib/createStore.ts';
+import type { Phases, StatusName } from '../conversation/createPhases.ts';
 import type { HomeState } from '../homeStore.ts';
 import { encodeWav } from './encodeWav.ts';
 import { EndOfSpeechMonitor } from './EndOfSpeechMonitor.ts';
@@ -36,8 +37,11 @@ interface Capture {
 
 const nothing = () => {};
 
-/** Voice capture over the home screen's state: it listens, decides when the user is done, and hands on a WAV. */
-export function createCapture(store: Store<HomeState>, deps: CaptureDeps) {
+/**
+ * Voice capture over the home screen's state: it listens, decides when the user is done, and hands on a WAV,
+ * moving the conversation from idle through listening and settling.
+ */
+export function createCapture(store: Store<HomeState>, phases: Phases<HomeState>, deps: CaptureDeps) {
   const monitor = new EndOfSpeechMonitor();
   const bytes = new Uint8Array(fftSize / 2);
   let current: Capture | null = null;
@@ -78,15 +82,15 @@ export function createCapture(store: Store<HomeState>, deps: CaptureDeps) {
     });
   }
 
-  function endUnheard(status: string, rearmMs: number) {
-    store.set({ assistantState: 'idle', status });
+  function endUnheard(status: StatusName<'idle'>, rearmMs: number) {
+    phases.enter('idle', status);
     if (deps.autoListen()) rearm(rearmMs);
   }
 
   /** Opens the microphone and starts watching it; only when idle and no capture is open or opening. */
   async function startCapture() {
-    const { assistantState, operator: signedIn } = store.get();
-    if (current || assistantState !== 'idle' || !signedIn) return;
+    const { phase, operator: signedIn } = store.get();
+    if (current || phase !== 'idle' || !signedIn) return;
     cancelRearm();
     cancelRearm = nothing;
     const capture: Capture = { stream: null, context: null, tap: null, blocks: [], cancelFrame: nothing, stopping: false };
@@ -105,12 +109,17 @@ export function createCapture(store: Store<HomeState>, deps: CaptureDeps) {
       void release(capture);
       if (current !== capture) return;
       current = null;
-      store.set({ error: refusedText, assistantState: 'idle' });
+      phases.enter('idle', undefined, { error: refusedText });
       return;
     }
     // Abandoned while the audio was being set up.
     if (current !== capture) return void release(capture);
-    store.set({ assistantState: 'listening', status: 'Listening… speak now' });
+    // A request typed meanwhile has the conversation now; listening over it would answer twice.
+    if (store.get().phase !== 'idle') {
+      current = null;
+      return void release(capture);
+    }
+    phases.enter('listening', 'open');
     monitor.start(deps.timers.now());
     capture.cancelFrame = deps.timers.nextFrame(onFrame);
   }
@@ -120,6 +129,7 @@ export function createCapture(store: Store<HomeState>, deps: CaptureDeps) {
     const capture = current;
     if (!capture?.tap || capture.stopping) return;
     capture.stopping = true;
+    phases.enter('settling');
     const speechStarted = monitor.speechStarted;
     const speechLength = monitor.speechLength(deps.timers.now());
     const { blocks } = capture;
@@ -130,10 +140,10 @@ export function createCapture(store: Store<HomeState>, deps: CaptureDeps) {
     current = null;
     store.set({ level: 0 });
     if (blocks.length === 0 || !speechStarted || speechLength < shortestSpeechMs) {
-      return endUnheard(deps.autoListen() ? 'Listening for your voice…' : 'Tap the core to speak', rearmAfterNoSpeechMs);
+      return endUnheard(deps.autoListen() ? 'waitingForVoice' : 'tapToSpeak', rearmAfterNoSpeechMs);
     }
     const wav = encodeWav(blocks, rate);
-    if (wav.size < smallestWavBytes) return endUnheard("Didn't catch that.", rearmAfterNothingUnderstoodMs);
+    if (wav.size < smallestWavBytes) return endUnheard('notCaught', rearmAfterNothingUnderstoodMs);
     await deps.runSpokenRequest(wav);
   }
 
@@ -146,7 +156,7 @@ export function createCapture(store: Store<HomeState>, deps: CaptureDeps) {
     current = null;
     const wasListening = capture.tap !== null || capture.stopping;
     void release(capture);
-    if (wasListening) store.set({ level: 0, assistantState: 'idle', status: 'Tap the core to speak' });
+    if (wasListening) phases.enter('idle', 'tapToSpeak', { level: 0 });
   }
 
   store.subscribe(() => {

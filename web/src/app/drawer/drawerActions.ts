@@ -12,7 +12,7 @@ export interface DrawerActions {
 }
 
 export interface DrawerDeps {
-  home: Pick<HomeStore, 'set' | 'openWorkspace'>;
+  home: Pick<HomeStore, 'get' | 'set' | 'openWorkspace'>;
   history: DrawerActions['history'];
 }
 

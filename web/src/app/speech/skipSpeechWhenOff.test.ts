@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createReplySpeaker } from './createReplySpeaker.ts';
-import { fakeSpeechPlatform } from './fakeSpeechPlatform.ts';
+import { fakeSpeechPlatform } from '../../testing/fakeSpeechPlatform.ts';
 import { skipSpeechWhenOff } from './skipSpeechWhenOff.ts';
 
 beforeEach(() => vi.useFakeTimers());

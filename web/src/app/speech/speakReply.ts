@@ -1,4 +1,5 @@
 import type { AudioGraph } from '../../platform/browserAudio.ts';
+import { replyInterruptedStatus } from '../conversation/phaseTable.ts';
 import { closeGraph } from './closeGraph.ts';
 import type { ReplySlot } from './createReplySlot.ts';
 import { meterFrames } from './meterFrames.ts';
@@ -7,7 +8,6 @@ import type { SpeechDeps } from './SpeechDeps.ts';
 import { watchForBargeIn } from './watchForBargeIn.ts';
 
 const playbackFftSize = 256;
-const interruptedStatus = "Go ahead, I'm listening…";
 
 /**
  * Speaks a reply in the current persona's hosted voice, metering its loudness for the core, or with the device
@@ -33,7 +33,7 @@ export async function speakReply(text: string, deps: SpeechDeps, slot: ReplySlot
     player.release();
     if (source) audio.revokeObjectUrl(source);
     if (graph) closeGraph(graph);
-    if (interrupted) deps.setStatus(interruptedStatus);
+    if (interrupted) deps.setStatus(replyInterruptedStatus);
   });
 
   try {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createReplySpeaker } from './createReplySpeaker.ts';
-import { fakeSpeechPlatform, type FakePlatformOptions } from './fakeSpeechPlatform.ts';
+import { fakeSpeechPlatform, type FakePlatformOptions } from '../../testing/fakeSpeechPlatform.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { byteFor, fakeSpeechPlatform, type FakePlatformOptions } from './fakeSpeechPlatform.ts';
+import { byteFor, fakeSpeechPlatform, type FakePlatformOptions } from '../../testing/fakeSpeechPlatform.ts';
 import { watchForBargeIn } from './watchForBargeIn.ts';
 
 beforeEach(() => vi.useFakeTimers());

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { browserTimers } from '../../platform/Timers.ts';
 import { ServiceStatusError } from '../../services/ServiceError.ts';
 import { createStore } from '../../lib/createStore.ts';
+import { strictPhases } from '../../testing/strictPhases.ts';
 import { initialHomeState, type HomeState } from '../homeStore.ts';
 import { createTurns } from './createTurns.ts';
 import type { TurnDeps } from './TurnDeps.ts';
@@ -41,7 +42,16 @@ function setup(overrides: Partial<TurnDeps> = {}, settings: Partial<ReturnType<T
     const line = `${assistantState}: ${status}`;
     if (states.at(-1) !== line) states.push(line);
   });
-  return { store, deps, turns: createTurns(store, deps), calls, states };
+  const phases = strictPhases(store);
+  const turns = createTurns(store, phases, deps);
+  /** A spoken request arrives as capture hands it on: the conversation has listened and is settling. */
+  const runSpokenRequest = (recording: Blob) => {
+    phases.enter('listening', 'open');
+    phases.enter('settling');
+    states.splice(0);
+    return turns.runSpokenRequest(recording);
+  };
+  return { store, deps, turns: { ...turns, runSpokenRequest }, calls, states };
 }
 
 const chatBody = (deps: TurnDeps) => vi.mocked(deps.service.chat).mock.calls[0][0];

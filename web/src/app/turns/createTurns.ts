@@ -1,6 +1,7 @@
 import type { ChatMessageBody } from '../../../../common/assistantContract/requests.ts';
 import type { ChatMessage } from '../../lib/ChatMessage.ts';
 import type { Store } from '../../lib/createStore.ts';
+import type { Phases, StatusName } from '../conversation/createPhases.ts';
 import type { HomeState } from '../homeStore.ts';
 import { messageOf } from '../../lib/messageOf.ts';
 import { chatFailureText, withStatusName } from './turnFailure.ts';
@@ -25,8 +26,8 @@ const imagePart = (text: string, url: string): ChatMessageBody['content'] => [
   { type: 'image_url', image_url: { url } },
 ];
 
-/** The conversation's turns over the home screen's state. */
-export function createTurns(store: Store<HomeState>, deps: TurnDeps) {
+/** The conversation's turns over the home screen's state, moving it through its phases. */
+export function createTurns(store: Store<HomeState>, phases: Phases<HomeState>, deps: TurnDeps) {
   const now = () => deps.timers.wallClock();
   const append = (message: ChatMessage) => store.set((state) => ({ transcript: [...state.transcript, message] }));
   const begin = (kind: TurnKind): Turn => ({ kind, owner: store.get().operator?.email ?? null });
@@ -43,32 +44,33 @@ export function createTurns(store: Store<HomeState>, deps: TurnDeps) {
 
   function closingStatus(turn: Turn) {
     const relisten = turn.kind === 'voice' && stillTheirs(turn) && deps.settings().autoListen;
-    store.set({ assistantState: 'idle', status: relisten ? 'Listening…' : 'Tap the core to speak' });
+    phases.enter('idle', relisten ? 'listenAgain' : 'tapToSpeak');
     if (relisten) deps.startCapture();
   }
 
-  async function finish(turn: Turn, entryId: string | null, reply: string, status: string, imageUrl?: string) {
+  async function finish(turn: Turn, entryId: string | null, reply: string, status: StatusName<'speaking'>, imageUrl?: string) {
     if (!stillTheirs(turn)) return closingStatus(turn);
+    phases.enter('responding');
     append({ role: 'assistant', content: reply, ts: now(), ...(imageUrl ? { imageUrl } : {}) });
     if (entryId) quietly(() => deps.attachReply(entryId, reply));
     quietly(() => deps.logChatMessage('assistant', reply, imageUrl));
-    store.set({ assistantState: 'speaking', status });
+    phases.enter('speaking', status);
     await deps.speakReply(reply);
     closingStatus(turn);
   }
 
   function fail(error: unknown, turn: Turn) {
     const shown = stillTheirs(turn) ? { error: chatFailureText(error, turn.kind) } : {};
-    store.set({ ...shown, assistantState: 'idle', status: 'Tap the core to speak' });
+    phases.enter('idle', 'tapToSpeak', shown);
   }
 
   async function imageBranch(turn: Turn, entryId: string | null, prompt: string) {
-    store.set({ status: 'Generating image…' });
+    phases.enter('thinking', 'generatingImage');
     try {
       const image = await deps.service.generateImage(prompt).catch((error: unknown) => Promise.reject(withStatusName(error, 'Image')));
       quietly(() => deps.addGalleryImage(image, prompt));
       quietly(() => void deps.saveGeneratedImage(image, prompt).catch(() => {}));
-      await finish(turn, entryId, `Here is your image of ${prompt}, sir.`, 'Rendering…', image);
+      await finish(turn, entryId, `Here is your image of ${prompt}, sir.`, 'imageReply', image);
     } catch (error) {
       if (stillTheirs(turn)) {
         const message = messageOf(error, 'Image generation failed.');
@@ -88,7 +90,7 @@ export function createTurns(store: Store<HomeState>, deps: TurnDeps) {
     }
     const reply = (await deps.handleDeviceCommand(text)) ?? (await deps.handleCommand(text));
     if (reply === null) return false;
-    await finish(turn, entryId, reply, 'Executing…');
+    await finish(turn, entryId, reply, 'commandReply');
     return true;
   }
 
@@ -96,10 +98,10 @@ export function createTurns(store: Store<HomeState>, deps: TurnDeps) {
     const { mode, persona, memories } = deps.settings();
     const reply = await deps.service.chat({ messages, mode, persona, memories, ...(knowledge ? { knowledge } : {}) });
     if (!reply) {
-      store.set({ assistantState: 'idle', status: 'No response. Tap to try again.' });
+      phases.enter('idle', 'noResponse');
       return;
     }
-    await finish(turn, entryId, reply, 'Responding…');
+    await finish(turn, entryId, reply, 'chatReply');
   }
 
   return {
@@ -108,7 +110,7 @@ export function createTurns(store: Store<HomeState>, deps: TurnDeps) {
       if (!text && !image) return;
       const turn = begin('text');
       const message: ChatMessage = { role: 'user', content: text || '(image attached)', ts: now(), ...(image ? { imageUrl: image } : {}) };
-      store.set((state) => ({ error: null, transcript: [...state.transcript, message], assistantState: 'thinking', status: 'Thinking…' }));
+      phases.enter('thinking', 'thinking', { error: null, transcript: [...store.get().transcript, message] });
       const transcript = store.get().transcript;
       const query = image ? `[image] ${text}`.trim() : text;
       const entryId = recordRequest(query, text, message.content, image ?? undefined);
@@ -125,18 +127,18 @@ export function createTurns(store: Store<HomeState>, deps: TurnDeps) {
     /** The spoken request after capture: transcription, then the same steps as a typed one. */
     async runSpokenRequest(wav: Blob) {
       const turn = begin('voice');
-      store.set({ assistantState: 'thinking', status: 'Transcribing…' });
+      phases.enter('transcribing', 'transcribing');
       try {
         const request = await deps.service.transcribe(wav).catch((error: unknown) => Promise.reject(withStatusName(error, 'STT')));
         if (!stillTheirs(turn)) return closingStatus(turn);
         if (!request) {
-          store.set({ assistantState: 'idle', status: "Didn't catch that." });
+          phases.enter('idle', 'notCaught');
           // Another operator signing in meanwhile gets no capture they did not ask for.
           if (deps.settings().autoListen) deps.timers.after(relistenDelayMs, () => stillTheirs(turn) && deps.startCapture());
           return;
         }
         append({ role: 'user', content: request, ts: now() });
-        store.set({ status: 'Thinking…' });
+        phases.enter('thinking', 'thinking');
         const transcript = store.get().transcript;
         const entryId = recordRequest(request, request, request);
         if (await tryRecognizers(turn, entryId, request)) return;
@@ -188,5 +190,3 @@ function quietly<T>(step: () => T): T | undefined {
     return undefined;
   }
 }
-
-export type Turns = ReturnType<typeof createTurns>;

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import type { LevelAnalyser, MicrophoneStream } from '../../platform/browserAudio.ts';
-import type { CaptureContext, CapturePorts, CaptureTap, CollectorOptions } from '../../platform/browserCapture.ts';
+import type { LevelAnalyser, MicrophoneStream } from '../platform/browserAudio.ts';
+import type { CaptureContext, CapturePorts, CaptureTap, CollectorOptions } from '../platform/browserCapture.ts';
 
 class FakeStream implements MicrophoneStream {
   stopped = false;

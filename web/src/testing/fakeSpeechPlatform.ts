@@ -1,9 +1,9 @@
 import { vi, type Mock } from 'vitest';
-import type { AudioGraph, AudioPlayer, LevelAnalyser, MicrophoneOptions, MicrophoneStream } from '../../platform/browserAudio.ts';
-import type { InstalledVoice, Utterance, UtteranceEvents } from '../../platform/browserSpeech.ts';
-import { browserTimers } from '../../platform/Timers.ts';
-import type { HostedSpeech } from '../../services/createSpeechService.ts';
-import type { ReplyPreferences, SpeechDeps } from './SpeechDeps.ts';
+import type { AudioGraph, AudioPlayer, LevelAnalyser, MicrophoneOptions, MicrophoneStream } from '../platform/browserAudio.ts';
+import type { InstalledVoice, Utterance, UtteranceEvents } from '../platform/browserSpeech.ts';
+import { browserTimers } from '../platform/Timers.ts';
+import type { HostedSpeech } from '../services/createSpeechService.ts';
+import type { ReplyPreferences, SpeechDeps } from '../app/speech/SpeechDeps.ts';
 
 /** The steady time-domain byte whose loudness, 3 × |byte - 128| / 128, is about `loudness`. */
 export const byteFor = (loudness: number) => Math.min(255, 128 + Math.round((loudness * 128) / 3));

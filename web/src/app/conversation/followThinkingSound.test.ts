@@ -1,6 +1,6 @@
 import { expect, test, vi } from 'vitest';
 import { followThinkingSound } from './followThinkingSound.ts';
-import { createHomeStore, type HomeState } from './homeStore.ts';
+import { createHomeStore, type HomeState } from '../homeStore.ts';
 
 function follow() {
   const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() };

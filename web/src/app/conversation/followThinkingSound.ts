@@ -1,5 +1,5 @@
-import type { Store } from '../lib/createStore.ts';
-import type { HomeState } from './homeStore.ts';
+import type { Store } from '../../lib/createStore.ts';
+import type { ConversationView } from './phaseTable.ts';
 
 export interface ThinkingSound {
   startThinkingSound(): void;
@@ -10,7 +10,7 @@ export interface ThinkingSound {
  * Plays the thinking sound while the assistant thinks: every change of the assistant state stops it, and entering
  * `thinking` starts it again. Returns the unsubscribe.
  */
-export function followThinkingSound(home: Pick<Store<HomeState>, 'get' | 'subscribe'>, sound: ThinkingSound): () => void {
+export function followThinkingSound(home: Pick<Store<ConversationView>, 'get' | 'subscribe'>, sound: ThinkingSound): () => void {
   let previous = home.get().assistantState;
   return home.subscribe(() => {
     const { assistantState } = home.get();

@@ -1,0 +1,74 @@
+import type { AssistantState } from '../../lib/ChatMessage.ts';
+
+/** Where the conversation is; several phases can show the same assistant state. */
+export type ConversationPhase = 'idle' | 'listening' | 'settling' | 'transcribing' | 'thinking' | 'responding' | 'speaking';
+
+/** What the conversation shows of itself: its phase, the assistant state that phase shows, and the status line. */
+export interface ConversationView {
+  phase: ConversationPhase;
+  assistantState: AssistantState;
+  status: string;
+}
+
+interface PhaseRow {
+  /** The assistant state the screen shows while the conversation is in this phase. */
+  shows: AssistantState;
+  /** The status lines the phase can be entered with, by name. */
+  says: Readonly<Record<string, string>>;
+  /** Where it may move on to, besides the phases reachable from anywhere. */
+  next: readonly ConversationPhase[];
+}
+
+/** The conversation's phases: what each shows, what it says, and where it may go next. */
+export const phaseTable = {
+  idle: {
+    shows: 'idle',
+    says: {
+      begin: 'Tap the core to begin',
+      tapToSpeak: 'Tap the core to speak',
+      /** A voice turn's end with auto-listen on, as the next capture opens. */
+      listenAgain: 'Listening…',
+      /** A capture that heard no speech, with auto-listen on. */
+      waitingForVoice: 'Listening for your voice…',
+      notCaught: "Didn't catch that.",
+      noResponse: 'No response. Tap to try again.',
+      newSession: 'New session — tap the core or type to begin',
+      /** A chat brought back from history without a title. */
+      restored: 'Chat restored',
+    },
+    next: ['listening'],
+  },
+  /** A capture is open and its monitor listens for the end of speech. */
+  listening: { shows: 'listening', says: { open: 'Listening… speak now' }, next: ['settling'] },
+  /** The capture has stopped and is torn down and judged: sent on, or dropped unheard. */
+  settling: { shows: 'listening', says: {}, next: ['transcribing'] },
+  transcribing: { shows: 'thinking', says: { transcribing: 'Transcribing…' }, next: [] },
+  thinking: { shows: 'thinking', says: { thinking: 'Thinking…', generatingImage: 'Generating image…' }, next: ['responding'] },
+  /** The reply is ready and goes into the transcript; speaking follows at once. */
+  responding: { shows: 'thinking', says: {}, next: ['speaking'] },
+  speaking: { shows: 'speaking', says: { chatReply: 'Responding…', commandReply: 'Executing…', imageReply: 'Rendering…' }, next: [] },
+} as const satisfies Record<ConversationPhase, PhaseRow>;
+
+/**
+ * Reachable from every phase: idle, as any turn, capture, new chat, restored chat or sign-out ends; and thinking,
+ * as a typed request starts, which the live voice screen sends whatever the phase.
+ */
+const reachableFromAnywhere: readonly ConversationPhase[] = ['idle', 'thinking'];
+
+export function mayMove(from: ConversationPhase, to: ConversationPhase): boolean {
+  const next: readonly ConversationPhase[] = phaseTable[from].next;
+  return reachableFromAnywhere.includes(to) || next.includes(to);
+}
+
+export const initialConversation: ConversationView = { phase: 'idle', assistantState: phaseTable.idle.shows, status: phaseTable.idle.says.begin };
+
+/** A status line made from content rather than named in the table. */
+export interface StatusLine {
+  line: string;
+}
+
+/** A chat brought back from history says its title, when it has one. */
+export const restoredChatStatus = (title: string | undefined): StatusLine => ({ line: title?.trim() || phaseTable.idle.says.restored });
+
+/** Said when the user talks over a spoken reply, in whatever phase the reply was spoken. */
+export const replyInterruptedStatus = "Go ahead, I'm listening…";
