@@ -1,15 +1,15 @@
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
-import type { ServerDeps } from './ServerDeps.ts';
+import type { ServerDeps } from './runtime/ServerDeps.ts';
 import { authRoutes } from './account/auth/authRoutes.ts';
 import { restRoutes } from './account/rest/restRoutes.ts';
 import { storageRoutes } from './account/storage/storageRoutes.ts';
 import { functionRoutes } from './account/functions/functionRoutes.ts';
-import { serveApp } from './serveApp.ts';
-import { closeAfterError } from './closeAfterError.ts';
+import { serveApp } from './http/serveApp.ts';
+import { closeAfterError } from './http/closeAfterError.ts';
 import { requestLog } from './logging/requestLog.ts';
-import { refuseForeignHosts } from './refuseForeignHosts.ts';
-import { baseSecurityHeaders } from './securityHeaders.ts';
+import { refuseForeignHosts } from './http/refuseForeignHosts.ts';
+import { baseSecurityHeaders } from './http/securityHeaders.ts';
 import { assistantRoutes } from './assistant/assistantRoutes.ts';
 import { assistantFunctions } from './assistant/assistantFunctions.ts';
 

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { verifyAccessToken, type AccessClaims } from './tokens.ts';
 
 export interface RequestUser {

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { z } from 'zod';
-import { isJsonContentType } from '../isJsonContentType.ts';
+import { isJsonContentType } from '../http/isJsonContentType.ts';
 
 /** A refusal the app can read: `{error}` with a 4xx/5xx status. */
 export function assistantError(status: 400 | 413 | 415 | 503, message: string): HTTPException {

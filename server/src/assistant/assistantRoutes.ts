@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { ServerDeps } from '../ServerDeps.ts';
-import { limitBody } from '../limitBody.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
+import { limitBody } from '../http/limitBody.ts';
 import { ProviderError } from '../providers/ProviderError.ts';
 import { assistantError } from './assistantErrors.ts';
 import { chatRoute } from './chatRoute.ts';

@@ -1,6 +1,6 @@
 import type { Handler } from 'hono';
 import { personaById } from '../../../common/personas.ts';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { completeChat } from '../providers/completeChat.ts';
 import { readJsonBody } from './assistantErrors.ts';
 import { buildSystemPrompt } from './buildSystemPrompt.ts';

@@ -1,5 +1,5 @@
 import type { Handler } from 'hono';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { completeChat, type ProviderMessage } from '../providers/completeChat.ts';
 import { ProviderError } from '../providers/ProviderError.ts';
 import { readJsonBody } from './assistantErrors.ts';

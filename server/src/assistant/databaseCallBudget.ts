@@ -1,4 +1,4 @@
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { hashSubject } from '../account/auth/rateLimit.ts';
 import { waitSeconds, type CallBudget } from './CallBudget.ts';
 

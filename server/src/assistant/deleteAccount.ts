@@ -1,4 +1,4 @@
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import type { ServerFunction } from '../account/functions/ServerFunction.ts';
 
 /**

@@ -1,5 +1,5 @@
 import type { Handler } from 'hono';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { requestUser } from '../account/requestUser.ts';
 import { capabilities, describeEndpoint } from '../providers/resolveProviders.ts';
 import { databaseState } from './databaseState.ts';

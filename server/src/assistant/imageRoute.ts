@@ -1,5 +1,5 @@
 import type { Handler } from 'hono';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { generateImage } from '../providers/generateImage.ts';
 import { readJsonBody } from './assistantErrors.ts';
 import { callOptions, requireEndpoint } from './providerContext.ts';

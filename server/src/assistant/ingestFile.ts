@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { FunctionError, type ServerFunction } from '../account/functions/ServerFunction.ts';
 import { asUser } from '../db/asUser.ts';
 import { DocumentReadersBusy, documentChunks } from '../knowledge/documentChunks.ts';

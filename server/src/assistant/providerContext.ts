@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import type { CallOptions } from '../providers/callProvider.ts';
 import { capabilityNames, enableHint } from '../providers/capabilityNames.ts';
 import type { ProviderError } from '../providers/ProviderError.ts';

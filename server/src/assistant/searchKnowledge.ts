@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import type { ServerFunction } from '../account/functions/ServerFunction.ts';
 import { searchChunks } from '../knowledge/searchChunks.ts';
 import { functionInput } from './functionInput.ts';

@@ -1,6 +1,6 @@
 import type { Handler } from 'hono';
 import { personaById, type Persona } from '../../../common/personas.ts';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { synthesizeSpeech } from '../providers/synthesizeSpeech.ts';
 import { assistantError, readJsonBody } from './assistantErrors.ts';
 import { callOptions, requireEndpoint } from './providerContext.ts';

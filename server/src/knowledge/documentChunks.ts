@@ -1,5 +1,5 @@
 import { availableParallelism } from 'node:os';
-import { createWorkerPool } from '../workerPool.ts';
+import { createWorkerPool } from '../runtime/workerPool.ts';
 import type { ChunkedDocument, DocumentJob } from './chunkDocument.ts';
 import { documentFormat, type DocumentFile } from './documentFormat.ts';
 import { extractText, type ExtractOptions } from './extractText.ts';

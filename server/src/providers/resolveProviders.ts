@@ -1,4 +1,4 @@
-import type { CapabilitySettings, Settings } from '../settings.ts';
+import type { CapabilitySettings, Settings } from '../settings/settings.ts';
 
 export type Capability = 'chat' | 'stt' | 'tts' | 'image';
 export const capabilities: readonly Capability[] = ['chat', 'stt', 'tts', 'image'];

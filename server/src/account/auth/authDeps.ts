@@ -1,4 +1,4 @@
-import type { ServerDeps } from '../../ServerDeps.ts';
+import type { ServerDeps } from '../../runtime/ServerDeps.ts';
 import type { AuthLimits } from './authLimits.ts';
 
 /** What the auth flows use of the server, plus their rate limits. */

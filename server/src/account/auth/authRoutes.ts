@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono';
-import { limitBody } from '../../limitBody.ts';
-import type { ServerDeps } from '../../ServerDeps.ts';
+import { limitBody } from '../../http/limitBody.ts';
+import type { ServerDeps } from '../../runtime/ServerDeps.ts';
 import { AuthFailure, invalidRequest } from './authErrors.ts';
 import type { AuthDeps } from './authDeps.ts';
 import { defaultAuthLimits, type AuthLimits } from './authLimits.ts';

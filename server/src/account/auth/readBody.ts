@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { z } from 'zod';
-import { isJsonContentType } from '../../isJsonContentType.ts';
+import { isJsonContentType } from '../../http/isJsonContentType.ts';
 import { AuthFailure, invalidRequest } from './authErrors.ts';
 
 /** The JSON body checked against `schema`; anything unreadable or misshapen is a 400 naming the first problem. */

@@ -1,8 +1,8 @@
 import { Hono, type Context } from 'hono';
-import { limitBody } from '../../limitBody.ts';
+import { limitBody } from '../../http/limitBody.ts';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { ServerDeps } from '../../ServerDeps.ts';
-import { isJsonContentType } from '../../isJsonContentType.ts';
+import type { ServerDeps } from '../../runtime/ServerDeps.ts';
+import { isJsonContentType } from '../../http/isJsonContentType.ts';
 import { requestUser } from '../requestUser.ts';
 import { FunctionError } from './ServerFunction.ts';
 

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { z } from 'zod';
-import { isJsonContentType } from '../../isJsonContentType.ts';
+import { isJsonContentType } from '../../http/isJsonContentType.ts';
 import { storageError, storageErrors } from './storageError.ts';
 
 /** The request's JSON body checked against `schema`, or a 400 saying what is wrong with it. */

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import { z } from 'zod';
-import type { ServerDeps } from '../../ServerDeps.ts';
+import type { ServerDeps } from '../../runtime/ServerDeps.ts';
 import { asUser } from '../../db/asUser.ts';
 import { findObjectRow } from './objectRows.ts';
 import { readJsonBody } from './readJsonBody.ts';

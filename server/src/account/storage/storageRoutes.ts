@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
-import { limitBody } from '../../limitBody.ts';
-import type { ServerDeps } from '../../ServerDeps.ts';
+import { limitBody } from '../../http/limitBody.ts';
+import type { ServerDeps } from '../../runtime/ServerDeps.ts';
 import { removeObjects } from './removeObjects.ts';
 import { serveSignedObject } from './serveSignedObject.ts';
 import { signObject } from './signObject.ts';

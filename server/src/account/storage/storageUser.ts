@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { ServerDeps } from '../../ServerDeps.ts';
+import type { ServerDeps } from '../../runtime/ServerDeps.ts';
 import { requestUser, type RequestUser } from '../requestUser.ts';
 import { storageErrors } from './storageError.ts';
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type { Nap } from './testing/napWorker.ts';
+import type { Nap } from '../testing/napWorker.ts';
 import { createWorkerPool, type WorkerPool } from './workerPool.ts';
 
 const pools: WorkerPool<Nap, number>[] = [];
 const pool = (threads: number, queueLimit = 4) => {
   const made = createWorkerPool<Nap, number>({
-    workerUrl: new URL('./testing/napWorker.ts', import.meta.url),
+    workerUrl: new URL('../testing/napWorker.ts', import.meta.url),
     threads,
     queueLimit,
     idleMs: 10_000,

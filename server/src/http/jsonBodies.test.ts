@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createTestOperator, type TestOperator } from './testing/testOperator.ts';
-import { startTestServer, testBackends, type TestServer } from './testing/testServer.ts';
+import { createTestOperator, type TestOperator } from '../testing/testOperator.ts';
+import { startTestServer, testBackends, type TestServer } from '../testing/testServer.ts';
 
 // What another site's page can send without a preflight: a text/plain body that happens to be JSON.
 const routes = [

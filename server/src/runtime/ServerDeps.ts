@@ -1,13 +1,13 @@
-import type { Database } from './db/Database.ts';
-import type { Mailer } from './account/mail/Mailer.ts';
-import type { ObjectStore } from './account/storage/ObjectStore.ts';
-import type { ServerFunction } from './account/functions/ServerFunction.ts';
-import type { AuthLimits } from './account/auth/authLimits.ts';
-import type { Providers } from './providers/resolveProviders.ts';
-import type { CallOutcomes } from './providers/callOutcomes.ts';
+import type { Database } from '../db/Database.ts';
+import type { Mailer } from '../account/mail/Mailer.ts';
+import type { ObjectStore } from '../account/storage/ObjectStore.ts';
+import type { ServerFunction } from '../account/functions/ServerFunction.ts';
+import type { AuthLimits } from '../account/auth/authLimits.ts';
+import type { Providers } from '../providers/resolveProviders.ts';
+import type { CallOutcomes } from '../providers/callOutcomes.ts';
 import type { BackgroundTasks } from './backgroundTasks.ts';
-import type { SessionCache } from './account/sessionCache.ts';
-import type { Log } from './logging/createLog.ts';
+import type { SessionCache } from '../account/sessionCache.ts';
+import type { Log } from '../logging/createLog.ts';
 
 /** What the routes use of the server: its parts, handed in so tests can pass their own. */
 export interface ServerDeps {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { precompressDir } from '../../scripts/precompressDir.ts';
+import { precompressDir } from '../../../scripts/precompressDir.ts';
 import { serveApp } from './serveApp.ts';
 
 // A small build, precompressed by the same step the real build runs.

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { hostAllowed } from './hostAllowed.ts';
-import { parseSettings } from './settings.ts';
+import { parseSettings } from '../settings/settings.ts';
 
 describe('the host names the server answers to', () => {
   const { allowedHosts } = parseSettings({ VELNOR_PUBLIC_URL: 'https://velnor.example.com/', VELNOR_ALLOWED_HOSTS: 'Phone.LAN, ' });

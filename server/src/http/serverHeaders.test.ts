@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestServer, testBackends, type TestServer } from './testing/testServer.ts';
+import { startTestServer, testBackends, type TestServer } from '../testing/testServer.ts';
 
 /** A GET with a `Host` of our choosing (fetch does not let a caller set it). */
 function getWithHost(url: string, path: string, host: string): Promise<{ status: number; headers: Record<string, unknown> }> {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { createTestOperator } from './testing/testOperator.ts';
-import { keptAliveConnection, openConnection, pendingBody, type RawConnection } from './testing/rawConnection.ts';
-import { startTestServer, testBackends, type TestServer } from './testing/testServer.ts';
+import { createTestOperator } from '../testing/testOperator.ts';
+import { keptAliveConnection, openConnection, pendingBody, type RawConnection } from '../testing/rawConnection.ts';
+import { startTestServer, testBackends, type TestServer } from '../testing/testServer.ts';
 
 const [pglite] = testBackends();
 const connections: RawConnection[] = [];

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
-import type { LogLevel } from './logging/createLog.ts';
+import type { LogLevel } from '../logging/createLog.ts';
 import { checkSettings } from './settingRules.ts';
 
 /** Per-capability provider settings; each falls back to the shared base URL and key. */

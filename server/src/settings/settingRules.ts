@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { logLevels } from './logging/createLog.ts';
+import { logLevels } from '../logging/createLog.ts';
 
 /** A setting's check, and what it expects in words for the message that refuses it. */
 interface Rule<Value> {

@@ -1,4 +1,4 @@
-import { maskEmail } from './logging/maskEmail.ts';
+import { maskEmail } from '../logging/maskEmail.ts';
 
 /** Work a request starts but does not wait for, such as mail that must not delay or shape its answer. */
 export interface BackgroundTasks {
