@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { ServerDeps } from '../runtime/ServerDeps.ts';
-import type { CallOptions } from '../providers/callProvider.ts';
+import type { CallOptions } from '../providers/CallOptions.ts';
 import { capabilityNames, enableHint } from '../providers/capabilityNames.ts';
 import type { ProviderError } from '../providers/ProviderError.ts';
 import { describeEndpoint, type Capability, type ProviderEndpoint } from '../providers/resolveProviders.ts';

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { callProvider, providerTarget, type CallOptions } from './callProvider.ts';
+import { callProvider, providerTarget } from './callProvider.ts';
+import type { CallOptions } from './CallOptions.ts';
 import { imageDataUrl } from './imageDataUrl.ts';
 import { malformedAnswer } from './ProviderError.ts';
 import { readJsonAnswer } from './readJsonAnswer.ts';
