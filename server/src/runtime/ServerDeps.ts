@@ -3,6 +3,8 @@ import type { Mailer } from '../account/mail/Mailer.ts';
 import type { ObjectStore } from '../account/storage/ObjectStore.ts';
 import type { ServerFunction } from '../account/functions/ServerFunction.ts';
 import type { AuthLimits } from '../account/auth/authLimits.ts';
+import type { HashPool } from '../account/auth/hashPool.ts';
+import type { DocumentReaders } from '../knowledge/documentReaders.ts';
 import type { Providers } from '../providers/resolveProviders.ts';
 import type { CallOutcomes } from '../providers/callOutcomes.ts';
 import type { BackgroundTasks } from './backgroundTasks.ts';
@@ -34,6 +36,10 @@ export interface ServerDeps {
   now: () => Date;
   /** Work that runs after its request is answered; the server waits for it before closing. */
   background: BackgroundTasks;
+  /** The threads every password hash runs on, so hashing is bounded server-wide. */
+  hashPool: HashPool;
+  /** The threads that read and chunk uploaded documents off the event loop. */
+  documentReaders: DocumentReaders;
   log: Log;
   /** The built app (`dist/web`), served at `/`; none serves a page saying it is not built. */
   appDir?: string;

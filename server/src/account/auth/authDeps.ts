@@ -5,7 +5,16 @@ import type { AuthLimits } from './authLimits.ts';
 export interface AuthDeps
   extends Pick<
     ServerDeps,
-    'db' | 'mailer' | 'secret' | 'sessionCache' | 'publicUrl' | 'signupConfirmation' | 'now' | 'log' | 'background'
+    | 'db'
+    | 'mailer'
+    | 'secret'
+    | 'sessionCache'
+    | 'publicUrl'
+    | 'signupConfirmation'
+    | 'now'
+    | 'log'
+    | 'background'
+    | 'hashPool'
   > {
   limits: AuthLimits;
 }

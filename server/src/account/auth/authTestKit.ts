@@ -27,7 +27,7 @@ export const uniqueEmail = (label = 'user') => `${label}-${randomUUID().slice(0,
 export async function addConfirmedUser(server: TestServer, email: string, password: string): Promise<string> {
   const [user] = await server.db.query<{ id: string }>(
     `insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now()) returning id`,
-    [email, await hashPassword(password)],
+    [email, await hashPassword(server.deps.hashPool, password)],
   );
   return user.id;
 }
