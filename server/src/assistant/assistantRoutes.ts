@@ -4,7 +4,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { limitBody } from '../http/limitBody.ts';
 import { ProviderError } from '../providers/ProviderError.ts';
-import { assistantError } from './assistantErrors.ts';
+import { assistantError } from './assistantError.ts';
 import { chatRoute } from './chatRoute.ts';
 import { chatTitleRoute } from './chatTitleRoute.ts';
 import { healthRoute } from './healthRoute.ts';

@@ -1,7 +1,7 @@
 import type { Handler } from 'hono';
 import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { generateImage } from '../providers/generateImage.ts';
-import { readJsonBody } from './assistantErrors.ts';
+import { readAssistantBody } from './readAssistantBody.ts';
 import { callOptions, requireEndpoint } from './providerContext.ts';
 import { imageRequest } from './requestSchemas.ts';
 
@@ -9,7 +9,7 @@ import { imageRequest } from './requestSchemas.ts';
 export function imageRoute(deps: ServerDeps): Handler {
   return async (c) => {
     const endpoint = requireEndpoint(deps, 'image');
-    const { prompt } = await readJsonBody(c, imageRequest);
+    const { prompt } = await readAssistantBody(c, imageRequest);
     return c.json({ image: await generateImage(endpoint, prompt, callOptions(c, deps)) });
   };
 }

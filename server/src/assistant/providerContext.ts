@@ -4,7 +4,7 @@ import type { CallOptions } from '../providers/CallOptions.ts';
 import { capabilityNames, enableHint } from '../providers/capabilityNames.ts';
 import type { ProviderError } from '../providers/ProviderError.ts';
 import { describeEndpoint, type Capability, type ProviderEndpoint } from '../providers/resolveProviders.ts';
-import { assistantError } from './assistantErrors.ts';
+import { assistantError } from './assistantError.ts';
 
 /** The capability's provider, or a 503 that names the setting that would add one. */
 export function requireEndpoint(deps: ServerDeps, capability: Capability): ProviderEndpoint {

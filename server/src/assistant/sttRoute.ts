@@ -1,7 +1,7 @@
 import type { Handler } from 'hono';
 import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { transcribe } from '../providers/transcribe.ts';
-import { assistantError } from './assistantErrors.ts';
+import { assistantError } from './assistantError.ts';
 import { callOptions, requireEndpoint } from './providerContext.ts';
 
 export const maxAudioBytes = 25 * 1024 * 1024;
