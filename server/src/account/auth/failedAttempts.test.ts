@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { defaultAuthLimits, type AuthLimits } from './authLimits.ts';
 import { addConfirmedUser, authByAddress, clientAddresses, minutes, testClock, uniqueEmail } from './authTestKit.ts';

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import type { Mail, Mailer } from '../mail/Mailer.ts';
 import { maskEmail } from '../../logging/maskEmail.ts';

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { addConfirmedUser, minutes, recordEvents, testClock, uniqueEmail } from './authTestKit.ts';
 import { describeOnBackends } from '../../testing/describeOnBackends.ts';

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import type { Mail, Mailer } from '../mail/Mailer.ts';
 import { addConfirmedUser, mailedCode, minutes, outboxMails, recordEvents, testClock, uniqueEmail } from './authTestKit.ts';
