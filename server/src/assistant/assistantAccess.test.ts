@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { FakeProvider } from '../../../e2e/fakeProvider.ts';
 import { createTestOperator } from '../testing/testOperator.ts';
-import { recording, startAssistant, type AssistantFixture } from './assistantTestKit.ts';
+import { recording } from './testing/recording.ts';
+import { startAssistant, type AssistantFixture } from './testing/startAssistant.ts';
 
 const chat = { messages: [{ role: 'user', content: 'hi' }] };
 const routes: { path: string; body: () => unknown }[] = [

@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { defaultAuthLimits, type AuthLimits } from './authLimits.ts';
-import { addConfirmedUser, authByAddress, clientAddresses, minutes, testClock, uniqueEmail } from './authTestKit.ts';
+import { addConfirmedUser } from '../../testing/addConfirmedUser.ts';
+import { authByAddress } from './testing/authByAddress.ts';
+import { clientAddresses } from './testing/clientAddresses.ts';
+import { minutes, testClock } from '../../testing/testClock.ts';
+import { uniqueEmail } from '../../testing/uniqueEmail.ts';
 import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 type Request = [path: string, body: unknown];

@@ -2,7 +2,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import type { AuthLimits } from './authLimits.ts';
-import { addConfirmedUser, authByAddress, clientAddresses, minutes, testClock, uniqueEmail } from './authTestKit.ts';
+import { addConfirmedUser } from '../../testing/addConfirmedUser.ts';
+import { authByAddress } from './testing/authByAddress.ts';
+import { clientAddresses } from './testing/clientAddresses.ts';
+import { minutes, testClock } from '../../testing/testClock.ts';
+import { uniqueEmail } from '../../testing/uniqueEmail.ts';
 import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 type Attempt = (client: SupabaseClient, email: string, index: number) => Promise<{ error: { status?: number; code?: string } | null }>;

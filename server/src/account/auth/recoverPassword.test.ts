@@ -2,7 +2,12 @@ import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import type { Mail, Mailer } from '../mail/Mailer.ts';
 import { maskEmail } from '../../logging/maskEmail.ts';
-import { addConfirmedUser, mailedCode, minutes, outboxMails, recordEvents, testClock, uniqueEmail } from './authTestKit.ts';
+import { addConfirmedUser } from '../../testing/addConfirmedUser.ts';
+import { mailedCode } from '../../testing/mailedCode.ts';
+import { minutes, testClock } from '../../testing/testClock.ts';
+import { outboxMails } from '../../testing/outboxMails.ts';
+import { recordEvents } from './testing/recordEvents.ts';
+import { uniqueEmail } from '../../testing/uniqueEmail.ts';
 import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 describeOnBackends('password recovery ($name)', (backend) => {

@@ -3,7 +3,12 @@ import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import type { Mail, Mailer } from '../mail/Mailer.ts';
-import { addConfirmedUser, mailedCode, minutes, outboxMails, recordEvents, testClock, uniqueEmail } from './authTestKit.ts';
+import { addConfirmedUser } from '../../testing/addConfirmedUser.ts';
+import { mailedCode } from '../../testing/mailedCode.ts';
+import { minutes, testClock } from '../../testing/testClock.ts';
+import { outboxMails } from '../../testing/outboxMails.ts';
+import { recordEvents } from './testing/recordEvents.ts';
+import { uniqueEmail } from '../../testing/uniqueEmail.ts';
 import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 describeOnBackends('sign-up with a mailed activation code ($name)', (backend) => {

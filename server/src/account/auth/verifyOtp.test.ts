@@ -1,7 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { addConfirmedUser, mailedCode, minutes, testClock, uniqueEmail } from './authTestKit.ts';
+import { addConfirmedUser } from '../../testing/addConfirmedUser.ts';
+import { mailedCode } from '../../testing/mailedCode.ts';
+import { minutes, testClock } from '../../testing/testClock.ts';
+import { uniqueEmail } from '../../testing/uniqueEmail.ts';
 import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 interface Pending {

@@ -1,6 +1,6 @@
-import { startFakeProvider, type FakeProvider } from '../../../e2e/fakeProvider.ts';
-import { createTestOperator, type TestOperator } from '../testing/testOperator.ts';
-import { startTestServer, testBackends, type TestServer } from '../testing/testServer.ts';
+import { startFakeProvider, type FakeProvider } from '../../../../e2e/fakeProvider.ts';
+import { createTestOperator, type TestOperator } from '../../testing/testOperator.ts';
+import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
 
 export interface AssistantFixture {
   server: TestServer;
@@ -57,11 +57,4 @@ export async function startAssistant(options: { offline?: boolean; env?: Record<
       await fake?.close();
     },
   };
-}
-
-/** The bytes of a tiny WAV file, as the app uploads it. */
-export function recording(bytes = new Uint8Array([82, 73, 70, 70, 1, 2, 3, 4])): FormData {
-  const form = new FormData();
-  form.append('file', new Blob([bytes], { type: 'audio/wav' }), 'recording.wav');
-  return form;
 }
