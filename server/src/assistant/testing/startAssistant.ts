@@ -1,4 +1,5 @@
 import { startFakeProvider, type FakeProvider } from '../../../../e2e/fakeProvider.ts';
+import type { ServerDeps } from '../../runtime/ServerDeps.ts';
 import { createTestOperator, type TestOperator } from '../../testing/testOperator.ts';
 import { startTestServer, testBackends, type TestServer } from '../../testing/testServer.ts';
 
@@ -22,7 +23,9 @@ export const providerKey = 'sk-test-secret-key-0123456789';
  * The real server on PGlite, with every capability served by a fake provider (or, with `offline`, none).
  * The assistant's routes touch no table, so one backend is enough.
  */
-export async function startAssistant(options: { offline?: boolean; env?: Record<string, string> } = {}): Promise<AssistantFixture> {
+export async function startAssistant(
+  options: { offline?: boolean; env?: Record<string, string>; overrides?: Partial<ServerDeps> } = {},
+): Promise<AssistantFixture> {
   const fake = options.offline ? undefined : await startFakeProvider();
   const providerEnv: Record<string, string> = fake
     ? {
@@ -34,7 +37,7 @@ export async function startAssistant(options: { offline?: boolean; env?: Record<
         VELNOR_IMAGE_MODEL: 'image-model',
       }
     : {};
-  const server = await startTestServer(testBackends()[0], { env: { ...providerEnv, ...options.env } });
+  const server = await startTestServer(testBackends()[0], { env: { ...providerEnv, ...options.env }, overrides: options.overrides });
   const operator = await createTestOperator(server);
   const authorization = { authorization: `Bearer ${operator.accessToken}` };
   return {
