@@ -10,7 +10,7 @@ import { lockDataDir } from './db/lockDataDir.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { makeOwnerOnly } from './db/makeOwnerOnly.ts';
 import { gracefulClose } from './runtime/gracefulClose.ts';
-import { loadSigningSecret } from './account/signingSecret.ts';
+import { loadSigningSecret } from './account/loadSigningSecret.ts';
 import { createOutboxMailer } from './account/mail/createOutboxMailer.ts';
 import { createSmtpMailer } from './account/mail/createSmtpMailer.ts';
 import { createDiskObjectStore } from './account/storage/createDiskObjectStore.ts';

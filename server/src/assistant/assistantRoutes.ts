@@ -10,7 +10,7 @@ import { chatTitleRoute } from './chatTitleRoute.ts';
 import { healthRoute } from './healthRoute.ts';
 import { imageRoute } from './imageRoute.ts';
 import { operatorGate } from './operatorGate.ts';
-import { logProviderFailure } from './providerContext.ts';
+import { logProviderFailure } from './logProviderFailure.ts';
 import { maxAudioBytes, sttRoute } from './sttRoute.ts';
 import { ttsRoute } from './ttsRoute.ts';
 

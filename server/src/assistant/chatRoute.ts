@@ -5,7 +5,7 @@ import { completeChat } from '../providers/completeChat.ts';
 import { readAssistantBody } from './readAssistantBody.ts';
 import { buildSystemPrompt } from './buildSystemPrompt.ts';
 import { offlineReply } from './offlineReply.ts';
-import { callOptions } from './providerContext.ts';
+import { callOptions } from './callOptions.ts';
 import { chatRequest } from './requestSchemas.ts';
 import { toProviderMessages } from './toProviderMessages.ts';
 

@@ -4,7 +4,8 @@ import { completeChat, type ProviderMessage } from '../providers/completeChat.ts
 import { ProviderError } from '../providers/ProviderError.ts';
 import { readAssistantBody } from './readAssistantBody.ts';
 import { heuristicTitle } from './heuristicTitle.ts';
-import { callOptions, logProviderFailure } from './providerContext.ts';
+import { callOptions } from './callOptions.ts';
+import { logProviderFailure } from './logProviderFailure.ts';
 import { titleRequest } from './requestSchemas.ts';
 
 const maxQuotedChars = 1000;

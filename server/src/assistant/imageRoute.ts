@@ -2,7 +2,8 @@ import type { Handler } from 'hono';
 import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { generateImage } from '../providers/generateImage.ts';
 import { readAssistantBody } from './readAssistantBody.ts';
-import { callOptions, requireEndpoint } from './providerContext.ts';
+import { callOptions } from './callOptions.ts';
+import { requireEndpoint } from './requireEndpoint.ts';
 import { imageRequest } from './requestSchemas.ts';
 
 /** `POST /api/generate-image`: one picture for the prompt, as a `data:` URL. */

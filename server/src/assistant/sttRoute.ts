@@ -2,7 +2,8 @@ import type { Handler } from 'hono';
 import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { transcribe } from '../providers/transcribe.ts';
 import { assistantError } from './assistantError.ts';
-import { callOptions, requireEndpoint } from './providerContext.ts';
+import { callOptions } from './callOptions.ts';
+import { requireEndpoint } from './requireEndpoint.ts';
 
 export const maxAudioBytes = 25 * 1024 * 1024;
 

@@ -4,7 +4,8 @@ import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { synthesizeSpeech } from '../providers/synthesizeSpeech.ts';
 import { assistantError } from './assistantError.ts';
 import { readAssistantBody } from './readAssistantBody.ts';
-import { callOptions, requireEndpoint } from './providerContext.ts';
+import { callOptions } from './callOptions.ts';
+import { requireEndpoint } from './requireEndpoint.ts';
 import { ttsRequest } from './requestSchemas.ts';
 import { speakableText } from './speakableText.ts';
 

@@ -1,5 +1,5 @@
 import { AuthFailure, invalidCredentials } from './authErrors.ts';
-import type { AuthDeps } from './authDeps.ts';
+import type { AuthDeps } from './AuthDeps.ts';
 import { forgiveAttempt, type AttemptSubject } from './failedAttempts.ts';
 import { grantSession } from './grantSession.ts';
 import { limitFailures, limitRequests } from './limitRequests.ts';

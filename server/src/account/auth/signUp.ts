@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Queryable } from '../../db/Database.ts';
 import { AuthFailure } from './authErrors.ts';
-import type { AuthDeps } from './authDeps.ts';
+import type { AuthDeps } from './AuthDeps.ts';
 import { activationMail } from './authMails.ts';
 import { grantSession } from './grantSession.ts';
 import { limitCodeMails, limitRequests } from './limitRequests.ts';

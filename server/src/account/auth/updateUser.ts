@@ -1,5 +1,5 @@
 import { AuthFailure, emailExists } from './authErrors.ts';
-import type { AuthDeps } from './authDeps.ts';
+import type { AuthDeps } from './AuthDeps.ts';
 import { deliverMail, emailChangeMail } from './authMails.ts';
 import type { HashPool } from './hashPool.ts';
 import { limitCodeMails } from './limitRequests.ts';

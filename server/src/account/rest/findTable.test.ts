@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../db/Database.ts';
 import { testBackends } from '../../testing/testServer.ts';
-import { findTable } from './tables.ts';
+import { findTable } from './findTable.ts';
 
 const exposed = ['profiles', 'memories', 'conversations', 'messages', 'user_files'];
 

@@ -1,6 +1,7 @@
-import { createHmac } from 'node:crypto';
-import type { Database, Queryable } from '../../db/Database.ts';
+import type { Database } from '../../db/Database.ts';
 import type { RateLimit } from './authLimits.ts';
+import { hashSubject } from './hashSubject.ts';
+import { lockBuckets } from './lockBuckets.ts';
 
 export interface RateCheck {
   /** What is counted, e.g. `password-ip`. */
@@ -61,15 +62,3 @@ export async function takeRateLimits(
 }
 
 const bucketName = (secret: Uint8Array, check: RateCheck) => `${check.name}:${hashSubject(secret, check.subject)}`;
-
-/** A subject as stored: a keyed hash, so the tables never hold the addresses or IPs of people who are not users. */
-export function hashSubject(secret: Uint8Array, subject: string): string {
-  return createHmac('sha256', secret).update(subject.toLowerCase()).digest('base64url');
-}
-
-/** Several instances may count the same buckets at once; taking their locks in a fixed order avoids deadlocks. */
-export async function lockBuckets(tx: Queryable, buckets: string[]): Promise<void> {
-  for (const bucket of [...buckets].sort()) {
-    await tx.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [bucket]);
-  }
-}
