@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createApp } from './app.ts';
+import { createApp } from './createApp.ts';
 import type { ServerDeps } from './runtime/ServerDeps.ts';
 import type { Database } from './db/Database.ts';
 import { lockDataDir } from './db/lockDataDir.ts';
