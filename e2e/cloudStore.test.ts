@@ -1,6 +1,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { addConfirmedUser, mailedCode, uniqueEmail } from '../server/src/account/auth/authTestKit.ts';
+import { addConfirmedUser } from '../server/src/testing/addConfirmedUser.ts';
+import { mailedCode } from '../server/src/testing/mailedCode.ts';
+import { uniqueEmail } from '../server/src/testing/uniqueEmail.ts';
 import type { TestServer } from '../server/src/testing/testServer.ts';
 import { createChatLog } from '../web/src/cloud/createChatLog.ts';
 import { createCloudSession } from '../web/src/cloud/createCloudSession.ts';

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { wavOf } from './microphoneWav.ts';
-import { eventually } from './signIn.ts';
 import { statusReads, useVoiceApp } from './voiceApp.ts';
 
 /**

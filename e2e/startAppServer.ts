@@ -1,4 +1,4 @@
-import type { ServerDeps } from '../server/src/ServerDeps.ts';
+import type { ServerDeps } from '../server/src/runtime/ServerDeps.ts';
 import { startTestServer, testBackends, type TestServer } from '../server/src/testing/testServer.ts';
 
 /** The real server on loopback, on the embedded database, serving the built app (`dist/web`). */

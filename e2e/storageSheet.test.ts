@@ -5,7 +5,7 @@ import { deflateSync, crc32 } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { makeTextPdf } from '../bench/makeTextPdf.ts';
-import { search } from '../server/src/assistant/knowledgeTestKit.ts';
+import { search } from '../server/src/assistant/testing/search.ts';
 import { formatBytes } from '../web/src/cloud/formatBytes.ts';
 import type { TestOperator } from '../server/src/testing/testOperator.ts';
 import { seriousAxeViolations } from './axeCheck.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { ingest, uploadFile } from '../server/src/assistant/knowledgeTestKit.ts';
+import { ingest } from '../server/src/assistant/testing/ingest.ts';
+import { uploadFile } from '../server/src/assistant/testing/uploadFile.ts';
 import type { TestOperator } from '../server/src/testing/testOperator.ts';
 import type { FakeFile } from './fakeProvider.ts';
 import { eventually } from './signIn.ts';

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'vite';
-import { parseSettings, readEnvironment, SettingsError } from '../server/src/settings.ts';
+import { parseSettings, readEnvironment, SettingsError } from '../server/src/settings/settings.ts';
 import { waitUntilAnswering } from './waitUntilAnswering.ts';
 
 // Hot reload: Vite serves the app on PORT and forwards the server's routes to the VELNOR server on PORT + 1,

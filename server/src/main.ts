@@ -1,5 +1,5 @@
 import { constants } from 'node:os';
-import { parseSettings, readEnvironment, SettingsError } from './settings.ts';
+import { parseSettings, readEnvironment, SettingsError } from './settings/settings.ts';
 import { startServer } from './startServer.ts';
 import { DataDirLockedError } from './db/lockDataDir.ts';
 import { describeCapabilities } from './providers/describeCapabilities.ts';

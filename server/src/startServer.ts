@@ -3,23 +3,23 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createApp } from './app.ts';
-import type { ServerDeps } from './ServerDeps.ts';
+import { createApp } from './createApp.ts';
+import type { ServerDeps } from './runtime/ServerDeps.ts';
 import type { Database } from './db/Database.ts';
 import { lockDataDir } from './db/lockDataDir.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { makeOwnerOnly } from './db/makeOwnerOnly.ts';
-import { gracefulClose } from './gracefulClose.ts';
-import { loadSigningSecret } from './account/signingSecret.ts';
+import { gracefulClose } from './runtime/gracefulClose.ts';
+import { loadSigningSecret } from './account/loadSigningSecret.ts';
 import { createOutboxMailer } from './account/mail/createOutboxMailer.ts';
 import { createSmtpMailer } from './account/mail/createSmtpMailer.ts';
 import { createDiskObjectStore } from './account/storage/createDiskObjectStore.ts';
-import { passwordHashPool } from './account/auth/passwords.ts';
-import { documentReaders } from './knowledge/documentChunks.ts';
-import type { Settings } from './settings.ts';
+import { createHashPool } from './account/auth/hashPool.ts';
+import { createDocumentReaders } from './knowledge/documentReaders.ts';
+import type { Settings } from './settings/settings.ts';
 import { resolveProviders } from './providers/resolveProviders.ts';
 import { createCallOutcomes } from './providers/callOutcomes.ts';
-import { backgroundTasks } from './backgroundTasks.ts';
+import { backgroundTasks } from './runtime/backgroundTasks.ts';
 import { createSessionCache } from './account/sessionCache.ts';
 import { createLog } from './logging/createLog.ts';
 
@@ -67,6 +67,8 @@ export async function startServer(
       log,
       background: backgroundTasks(log.error),
       ...overrides,
+      hashPool: overrides.hashPool ?? createHashPool(),
+      documentReaders: overrides.documentReaders ?? createDocumentReaders(),
     };
     const app = createApp(deps);
     const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
@@ -85,8 +87,8 @@ export async function startServer(
       async close() {
         await closeServer(shutdownGraceMs);
         await deps.background.idle();
-        await passwordHashPool.close();
-        await documentReaders.close();
+        if (!overrides.hashPool) await deps.hashPool.close();
+        if (!overrides.documentReaders) await deps.documentReaders.close();
         if (!overrides.db) await openDb.close();
         releaseLock();
       },

@@ -2,7 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { describeOnBackends } from '../testing/describeOnBackends.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
-import { addConfirmedUser, uniqueEmail } from './auth/authTestKit.ts';
+import { addConfirmedUser } from '../testing/addConfirmedUser.ts';
+import { uniqueEmail } from '../testing/uniqueEmail.ts';
 
 const password = 'session-secret';
 

@@ -1,12 +1,7 @@
 import type { Context } from 'hono';
-import type { ServerDeps } from '../ServerDeps.ts';
-import { verifyAccessToken, type AccessClaims } from './tokens.ts';
-
-export interface RequestUser {
-  id: string;
-  sessionId: string;
-  claims: AccessClaims;
-}
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
+import type { VerifiedUser } from './VerifiedUser.ts';
+import { verifyAccessToken } from './tokens.ts';
 
 export function bearerToken(c: Context): string | null {
   const header = c.req.header('authorization') ?? '';
@@ -21,7 +16,7 @@ export function bearerToken(c: Context): string | null {
 export async function requestUser(
   c: Context,
   deps: Pick<ServerDeps, 'db' | 'secret' | 'sessionCache'>,
-): Promise<RequestUser | null> {
+): Promise<VerifiedUser | null> {
   const token = bearerToken(c);
   if (!token) return null;
   const claims = await deps.sessionCache.claims(token, () => verifyAccessToken(deps.secret, token));

@@ -1,9 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { FakeProvider } from '../../../e2e/fakeProvider.ts';
+import { testClock } from '../testing/testClock.ts';
 import { createTestOperator } from '../testing/testOperator.ts';
-import { recording, startAssistant, type AssistantFixture } from './assistantTestKit.ts';
+import { recording } from './testing/recording.ts';
+import { startAssistant, type AssistantFixture } from './testing/startAssistant.ts';
 
 const chat = { messages: [{ role: 'user', content: 'hi' }] };
+const as = (token: string) => ({ headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } });
 const routes: { path: string; body: () => unknown }[] = [
   { path: '/velnor-chat', body: () => chat },
   { path: '/stt', body: () => recording() },
@@ -40,8 +43,6 @@ describe('who may spend the providers', () => {
     },
   );
 
-  const as = (token: string) => ({ headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } });
-
   test.each(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x'])(
     'a chat body sent as %s is refused 415, even with a token',
     async (contentType) => {
@@ -76,6 +77,28 @@ describe('who may spend the providers', () => {
       database: 'ok',
       capabilities: { chat: { live: true, status: 'ok' }, stt: live, tts: live, image: live },
     });
+  });
+});
+
+describe('the wait a call past the budget is told', () => {
+  const clock = testClock();
+  let assistant: AssistantFixture;
+  beforeAll(async () => {
+    assistant = await startAssistant({ offline: true, env: { VELNOR_AI_CALLS_PER_MINUTE: '1' }, overrides: { now: clock.now } });
+  });
+  afterAll(() => assistant.close());
+
+  test.each([
+    { after: 0, status: 429, retryAfter: '60' },
+    { after: 59_000, status: 429, retryAfter: '1' },
+    { after: 59_999, status: 429, retryAfter: '1' },
+    { after: 60_000, status: 200, retryAfter: null },
+  ])('a call $after ms after the one call of a minute: $status, Retry-After $retryAfter', async ({ after, status, retryAfter }) => {
+    const { accessToken } = await createTestOperator(assistant.server);
+    expect((await assistant.post('/velnor-chat', chat, as(accessToken))).status).toBe(200);
+    clock.advance(after);
+    const response = await assistant.post('/velnor-chat', chat, as(accessToken));
+    expect({ status: response.status, retryAfter: response.headers.get('retry-after') }).toEqual({ status, retryAfter });
   });
 });
 

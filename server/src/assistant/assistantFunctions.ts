@@ -1,5 +1,5 @@
 import type { AssistantFunctionName } from '../../../common/assistantContract/endpoints.ts';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import type { ServerFunction } from '../account/functions/ServerFunction.ts';
 import { deleteAccount } from './deleteAccount.ts';
 import { imageCaptioner } from './imageCaptioner.ts';

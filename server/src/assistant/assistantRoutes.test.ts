@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { personaById } from '../../../common/personas.ts';
 import { fakePng, fakeSpeech, fakeTranscript, type FakeFile, type FakeProvider } from '../../../e2e/fakeProvider.ts';
-import { providerKey, recording, startAssistant, type AssistantFixture } from './assistantTestKit.ts';
+import { providerKey, startAssistant, type AssistantFixture } from './testing/startAssistant.ts';
+import { recording } from './testing/recording.ts';
 
 describe('speech, pictures, titles and health through a provider', () => {
   let assistant: AssistantFixture;

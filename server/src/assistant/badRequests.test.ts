@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { FakeProvider } from '../../../e2e/fakeProvider.ts';
-import { recording, startAssistant, type AssistantFixture } from './assistantTestKit.ts';
+import { recording } from './testing/recording.ts';
+import { startAssistant, type AssistantFixture } from './testing/startAssistant.ts';
 
 const hi = [{ role: 'user', content: 'Hi' }];
 const speak = { text: 'Hello', persona: 'velnor', speed: 1, pitch: 0 };

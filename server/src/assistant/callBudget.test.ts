@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { backgroundTasks } from '../backgroundTasks.ts';
+import { backgroundTasks } from '../runtime/backgroundTasks.ts';
 import type { Database } from '../db/Database.ts';
 import { describeOnBackends } from '../testing/describeOnBackends.ts';
 import type { CallBudget } from './CallBudget.ts';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { personaById } from '../../../common/personas.ts';
 import type { FakeProvider } from '../../../e2e/fakeProvider.ts';
 import type { ProviderMessage } from '../providers/completeChat.ts';
-import { providerKey, startAssistant, type AssistantFixture } from './assistantTestKit.ts';
+import { providerKey, startAssistant, type AssistantFixture } from './testing/startAssistant.ts';
 import { modeInstructions } from './modeInstructions.ts';
 
 const photo = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';

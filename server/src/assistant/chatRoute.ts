@@ -2,18 +2,18 @@ import type { Handler } from 'hono';
 import { personaById } from '../../../common/personas.ts';
 import type { ChatAnswer } from '../../../common/assistantContract/answers.ts';
 import { chatRequest } from '../../../common/assistantContract/requests.ts';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { completeChat } from '../providers/completeChat.ts';
-import { readJsonBody } from './assistantErrors.ts';
+import { readAssistantBody } from './readAssistantBody.ts';
 import { buildSystemPrompt } from './buildSystemPrompt.ts';
 import { offlineReply } from './offlineReply.ts';
-import { callOptions } from './providerContext.ts';
+import { callOptions } from './callOptions.ts';
 import { toProviderMessages } from './toProviderMessages.ts';
 
 /** `POST /api/velnor-chat`: the persona's reply to the conversation, or the honest offline answer. */
 export function chatRoute(deps: ServerDeps): Handler {
   return async (c) => {
-    const { messages, mode, persona: personaId, memories, knowledge } = await readJsonBody(c, chatRequest);
+    const { messages, mode, persona: personaId, memories, knowledge } = await readAssistantBody(c, chatRequest);
     const persona = personaById(personaId);
     const endpoint = deps.providers.endpoints.chat;
     if (!endpoint) return c.json({ reply: offlineReply(persona, messages, knowledge) } satisfies ChatAnswer);

@@ -1,19 +1,20 @@
 import type { Handler } from 'hono';
 import type { TitleAnswer } from '../../../common/assistantContract/answers.ts';
 import { titleRequest } from '../../../common/assistantContract/requests.ts';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { completeChat, type ProviderMessage } from '../providers/completeChat.ts';
 import { ProviderError } from '../providers/ProviderError.ts';
-import { readJsonBody } from './assistantErrors.ts';
+import { readAssistantBody } from './readAssistantBody.ts';
 import { heuristicTitle } from './heuristicTitle.ts';
-import { callOptions, logProviderFailure } from './providerContext.ts';
+import { callOptions } from './callOptions.ts';
+import { logProviderFailure } from './logProviderFailure.ts';
 
 const maxQuotedChars = 1000;
 
 /** `POST /api/chat-title`: a short title for one exchange; the request's first words when the model can't. */
 export function chatTitleRoute(deps: ServerDeps): Handler {
   return async (c) => {
-    const { query, reply } = await readJsonBody(c, titleRequest);
+    const { query, reply } = await readAssistantBody(c, titleRequest);
     const fallback = heuristicTitle(query);
     const endpoint = deps.providers.endpoints.chat;
     if (!endpoint) return c.json({ title: fallback } satisfies TitleAnswer);

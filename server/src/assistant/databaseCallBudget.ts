@@ -1,5 +1,5 @@
-import type { ServerDeps } from '../ServerDeps.ts';
-import { hashSubject } from '../account/auth/rateLimit.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
+import { hashSubject } from '../account/auth/hashSubject.ts';
 import { waitSeconds, type CallBudget } from './CallBudget.ts';
 
 /**

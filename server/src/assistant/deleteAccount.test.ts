@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { createTestOperator, type TestOperator } from '../testing/testOperator.ts';
 import { describeOnBackends } from '../testing/describeOnBackends.ts';

@@ -1,5 +1,5 @@
 import type { DeleteAccountAnswer } from '../../../common/assistantContract/answers.ts';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import type { ServerFunction } from '../account/functions/ServerFunction.ts';
 
 /**

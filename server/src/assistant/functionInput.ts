@@ -1,11 +1,10 @@
 import type { z } from 'zod';
 import { FunctionError } from '../account/functions/ServerFunction.ts';
+import { checkInput } from '../http/checkInput.ts';
 
 /** A server function's input checked against `schema`, or a 400 naming the first problem. */
 export function functionInput<Schema extends z.ZodType>(schema: Schema, input: unknown): z.output<Schema> {
-  const parsed = schema.safeParse(input);
-  if (parsed.success) return parsed.data;
-  const [issue] = parsed.error.issues;
-  const where = issue.path.length ? `${issue.path.join('.')}: ` : '';
-  throw new FunctionError(400, `${where}${issue.message}`);
+  const checked = checkInput(schema, input);
+  if (checked.ok) return checked.value;
+  throw new FunctionError(400, checked.failure.issue);
 }

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startFakeProvider, type FakeProvider } from '../../../e2e/fakeProvider.ts';
-import { startAssistant, type AssistantFixture } from './assistantTestKit.ts';
+import { startAssistant, type AssistantFixture } from './testing/startAssistant.ts';
 
 const chat = { messages: [{ role: 'user', content: 'Hello' }], persona: 'velnor' };
 

@@ -1,6 +1,6 @@
 import type { Handler } from 'hono';
 import type { CapabilityHealth, HealthAnswer } from '../../../common/assistantContract/answers.ts';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { requestUser } from '../account/requestUser.ts';
 import { capabilities, describeEndpoint, type Capability } from '../providers/resolveProviders.ts';
 import { databaseState } from './databaseState.ts';

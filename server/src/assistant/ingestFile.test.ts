@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { fakePng, startFakeProvider, type FakeProvider } from '../../../e2e/fakeProvider.ts';
 import { createTestOperator, type TestOperator } from '../testing/testOperator.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
-import { chunkCount, failure, fixture, ingest, search, uploadFile } from './knowledgeTestKit.ts';
+import { chunkCount } from './testing/chunkCount.ts';
+import { functionFailure } from './testing/functionFailure.ts';
+import { documentFixture } from './testing/documentFixture.ts';
+import { ingest } from './testing/ingest.ts';
+import { search } from './testing/search.ts';
+import { uploadFile } from './testing/uploadFile.ts';
 import { describeOnBackends } from '../testing/describeOnBackends.ts';
 
 const documents = [
@@ -32,7 +37,7 @@ describeOnBackends('ingestFile on $name', (backend) => {
   afterAll(() => server?.close());
 
   test.each(documents)('$name: uploaded, ingested, then found by a spoken question', async ({ name, mimeType, query, phrase }) => {
-    const { fileId } = await uploadFile(a, name, fixture(name), mimeType);
+    const { fileId } = await uploadFile(a, name, documentFixture(name), mimeType);
     expect(await ingest(a, fileId)).toEqual({ ok: true, chunks: 1 });
     const [best] = await search(a, query);
     expect(best).toEqual({ document: name, text: expect.stringContaining(phrase), score: expect.any(Number) });
@@ -68,7 +73,7 @@ describeOnBackends('ingestFile on $name', (backend) => {
   });
 
   test.each([
-    { kind: 'a damaged PDF', name: 'damaged.pdf', bytes: fixture('damaged.pdf'), mimeType: 'application/pdf', reason: 'not a readable PDF' },
+    { kind: 'a damaged PDF', name: 'damaged.pdf', bytes: documentFixture('damaged.pdf'), mimeType: 'application/pdf', reason: 'not a readable PDF' },
     { kind: 'an unsupported binary', name: 'tone.mp3', bytes: new Uint8Array([0xff, 0xfb, 0x90, 0, 0, 0]), mimeType: 'audio/mpeg', reason: 'not a kind of file' },
     { kind: 'a file without text', name: 'blank.txt', bytes: ' \n \n', mimeType: 'text/plain', reason: 'no text in the file' },
     { kind: 'JSON that does not parse', name: 'keys.json', bytes: '{"password": "hunter2", ', mimeType: 'application/json', reason: 'not valid JSON' },
@@ -98,7 +103,7 @@ describeOnBackends('ingestFile on $name', (backend) => {
     { kind: 'a number', body: { fileId: 42 } },
     { kind: 'a list', body: [{ fileId: '00000000-0000-4000-8000-000000000000' }] },
   ])('refuses $kind with a 400', async ({ body }) => {
-    const { status, error } = await failure(await a.client.functions.invoke('ingestFile', { body }));
+    const { status, error } = await functionFailure(await a.client.functions.invoke('ingestFile', { body }));
     expect(status).toBe(400);
     expect(error).toEqual(expect.any(String));
   });

@@ -1,9 +1,10 @@
 import type { IngestFileAnswer } from '../../../common/assistantContract/answers.ts';
 import { ingestFileInput } from '../../../common/assistantContract/functionInputs.ts';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { FunctionError, type ServerFunction } from '../account/functions/ServerFunction.ts';
 import { asUser } from '../db/asUser.ts';
-import { DocumentReadersBusy, documentChunks } from '../knowledge/documentChunks.ts';
+import { documentChunks } from '../knowledge/documentChunks.ts';
+import { DocumentReadersBusy } from '../knowledge/DocumentReadersBusy.ts';
 import { defaultMaxChars, type Captioner } from '../knowledge/extractText.ts';
 import { indexDocument } from '../knowledge/indexDocument.ts';
 import { tidyKnowledgeIndex } from '../knowledge/tidyKnowledgeIndex.ts';
@@ -24,7 +25,7 @@ interface StoredFile {
  * object, a file with no readable text), with the reason in the log and never the file's content; a 429 when
  * more documents wait to be read than the server takes.
  */
-export function ingestFile(deps: Pick<ServerDeps, 'db' | 'objects' | 'log' | 'background'>, caption?: Captioner): ServerFunction {
+export function ingestFile(deps: Pick<ServerDeps, 'db' | 'objects' | 'log' | 'background' | 'documentReaders'>, caption?: Captioner): ServerFunction {
   return async ({ user, input, signal }) => {
     const { fileId } = functionInput(ingestFileInput, input);
     const notAdded = (reason: string) => {
@@ -47,7 +48,8 @@ export function ingestFile(deps: Pick<ServerDeps, 'db' | 'objects' | 'log' | 'ba
 
     let read: Awaited<ReturnType<typeof documentChunks>>;
     try {
-      read = await documentChunks(bytes, { name: file.name, mimeType: file.mime_type ?? file.object_type }, { caption, signal });
+      const document = { name: file.name, mimeType: file.mime_type ?? file.object_type };
+      read = await documentChunks(deps.documentReaders, bytes, document, { caption, signal });
     } catch (error) {
       if (error instanceof UnreadableDocument) return notAdded(error.message);
       if (error instanceof DocumentReadersBusy) throw new FunctionError(429, 'The server is reading other documents; try again shortly');

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { recording, startAssistant, type AssistantFixture } from './assistantTestKit.ts';
+import { recording } from './testing/recording.ts';
+import { startAssistant, type AssistantFixture } from './testing/startAssistant.ts';
 
 const knowledge = [
   { text: 'The warranty covers the battery for two years. Screens are not covered.', document: 'warranty.pdf', score: 0.4 },

@@ -1,5 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { requestUser } from '../account/requestUser.ts';
 import { databaseCallBudget } from './databaseCallBudget.ts';
 import { memoryCallBudget } from './memoryCallBudget.ts';

@@ -1,8 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import { createTestOperator, type TestOperator } from '../testing/testOperator.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
 import { asUser } from '../db/asUser.ts';
-import { addDocument, failure, search, uploadFile } from './knowledgeTestKit.ts';
+import { addDocument } from './testing/addDocument.ts';
+import { functionFailure } from './testing/functionFailure.ts';
+import { search } from './testing/search.ts';
+import { uploadFile } from './testing/uploadFile.ts';
 import { describeOnBackends } from '../testing/describeOnBackends.ts';
 
 describeOnBackends('searchKnowledge on $name', (backend) => {
@@ -109,7 +112,7 @@ describeOnBackends('searchKnowledge on $name', (backend) => {
     { kind: 'a fractional topK', body: { query: 'budget', topK: 2.5 } },
     { kind: 'topK as text', body: { query: 'budget', topK: '5' } },
   ])('refuses $kind with a 400', async ({ body }) => {
-    const { status, error } = await failure(await a.client.functions.invoke('searchKnowledge', { body }));
+    const { status, error } = await functionFailure(await a.client.functions.invoke('searchKnowledge', { body }));
     expect(status).toBe(400);
     expect(error).toEqual(expect.any(String));
   });

@@ -1,6 +1,6 @@
 import { searchKnowledgeInput } from '../../../common/assistantContract/functionInputs.ts';
 import type { SearchKnowledgeAnswer } from '../../../common/assistantContract/answers.ts';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import type { ServerFunction } from '../account/functions/ServerFunction.ts';
 import { searchChunks } from '../knowledge/searchChunks.ts';
 import { functionInput } from './functionInput.ts';

@@ -1,9 +1,10 @@
 import type { Handler } from 'hono';
 import type { TranscriptAnswer } from '../../../common/assistantContract/answers.ts';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { transcribe } from '../providers/transcribe.ts';
-import { assistantError } from './assistantErrors.ts';
-import { callOptions, requireEndpoint } from './providerContext.ts';
+import { assistantError } from './assistantError.ts';
+import { callOptions } from './callOptions.ts';
+import { requireEndpoint } from './requireEndpoint.ts';
 
 export const maxAudioBytes = 25 * 1024 * 1024;
 

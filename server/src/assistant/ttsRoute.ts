@@ -1,10 +1,12 @@
 import type { Handler } from 'hono';
 import { personaById, type Persona } from '../../../common/personas.ts';
 import { ttsRequest } from '../../../common/assistantContract/requests.ts';
-import type { ServerDeps } from '../ServerDeps.ts';
+import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { synthesizeSpeech } from '../providers/synthesizeSpeech.ts';
-import { assistantError, readJsonBody } from './assistantErrors.ts';
-import { callOptions, requireEndpoint } from './providerContext.ts';
+import { assistantError } from './assistantError.ts';
+import { readAssistantBody } from './readAssistantBody.ts';
+import { callOptions } from './callOptions.ts';
+import { requireEndpoint } from './requireEndpoint.ts';
 import { speakableText } from './speakableText.ts';
 
 /** Hosted speech APIs take at most this much text in one request. */
@@ -15,7 +17,7 @@ const pitchDegrees = ['slightly', 'noticeably', 'much'];
 export function ttsRoute(deps: ServerDeps): Handler {
   return async (c) => {
     const endpoint = requireEndpoint(deps, 'tts');
-    const { text, persona: personaId, speed, pitch } = await readJsonBody(c, ttsRequest);
+    const { text, persona: personaId, speed, pitch } = await readAssistantBody(c, ttsRequest);
     const input = cutAtWord(speakableText(text), maxSpeechChars);
     if (!input) throw assistantError(400, 'text: there is nothing to speak');
     const persona = personaById(personaId);

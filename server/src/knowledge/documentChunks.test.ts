@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { fakePng } from '../../../e2e/fakeProvider.ts';
-import { documentChunks, documentReaders } from './documentChunks.ts';
+import { documentChunks } from './documentChunks.ts';
+import { createDocumentReaders } from './documentReaders.ts';
 import { UnreadableDocument } from './UnreadableDocument.ts';
 
 const signal = new AbortController().signal;
@@ -23,11 +24,12 @@ async function turnsDuring<T>(work: () => Promise<T>): Promise<{ result: T; turn
 }
 
 describe('documentChunks', () => {
-  afterAll(() => documentReaders.close());
+  const readers = createDocumentReaders();
+  afterAll(() => readers.close());
 
   test('reads and chunks a large text off the event loop, which keeps turning meanwhile', async () => {
     const text = Array.from({ length: 40_000 }, (_, i) => `Line ${i} of the harbour log notes the tide and the wind.`).join(' ');
-    const { result, turns } = await turnsDuring(() => documentChunks(bytesOf(text), { name: 'log.txt', mimeType: null }, { signal }));
+    const { result, turns } = await turnsDuring(() => documentChunks(readers, bytesOf(text), { name: 'log.txt', mimeType: null }, { signal }));
     expect(result.truncated).toBe(false);
     expect(result.chunks.length).toBeGreaterThan(2000);
     expect(result.chunks.at(-1)).toMatch(/Line 39999 of the harbour log notes the tide and the wind\.$/);
@@ -40,21 +42,21 @@ describe('documentChunks', () => {
     { kind: 'text named as a PDF', name: 'fake.pdf', bytes: bytesOf('just text'), reason: 'not a readable PDF' },
     { kind: 'an image, with no vision model', name: 'photo.png', bytes: fakePng, reason: 'an image, and no vision model is configured to describe it' },
   ])('gives up on $kind with the reason', async ({ name, bytes, reason }) => {
-    await expect(documentChunks(bytes, { name, mimeType: null }, { signal })).rejects.toThrow(new UnreadableDocument(reason));
+    await expect(documentChunks(readers, bytes, { name, mimeType: null }, { signal })).rejects.toThrow(new UnreadableDocument(reason));
   });
 
   test('an image is its caption, whole', async () => {
     const caption = async () => 'A lighthouse on a rock. '.repeat(100);
-    const { chunks } = await documentChunks(fakePng, { name: 'light.png', mimeType: 'image/png' }, { signal, caption });
+    const { chunks } = await documentChunks(readers, fakePng, { name: 'light.png', mimeType: 'image/png' }, { signal, caption });
     expect(chunks).toEqual([`light.png: ${'A lighthouse on a rock. '.repeat(100).trim()}`]);
   });
 
   test('stops reading when the caller goes away, and reads the next file', async () => {
     const abort = new AbortController();
     const text = 'word '.repeat(2_000_000);
-    const reading = documentChunks(bytesOf(text), { name: 'big.txt', mimeType: null }, { signal: abort.signal });
+    const reading = documentChunks(readers, bytesOf(text), { name: 'big.txt', mimeType: null }, { signal: abort.signal });
     abort.abort();
     await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
-    expect((await documentChunks(bytesOf('A short note.'), { name: 'note.txt', mimeType: null }, { signal })).chunks).toEqual(['A short note.']);
+    expect((await documentChunks(readers, bytesOf('A short note.'), { name: 'note.txt', mimeType: null }, { signal })).chunks).toEqual(['A short note.']);
   });
 });

@@ -1,5 +1,5 @@
-import { imageType } from './imageDataUrl.ts';
-import { matchesBytes } from './matchesBytes.ts';
+import { imageType } from '../media/imageType.ts';
+import { matchesBytes } from '../media/matchesBytes.ts';
 
 export type DocumentFormat = 'text' | 'markdown' | 'csv' | 'json' | 'html' | 'pdf' | 'docx' | 'image';
 

@@ -1,4 +1,4 @@
-import { serveJobs } from '../serveJobs.ts';
+import { serveJobs } from '../runtime/serveJobs.ts';
 import { chunkDocument } from './chunkDocument.ts';
 
 // Reading and chunking a large file takes a while; here it holds this thread, not the server's event loop.

@@ -6,7 +6,8 @@ import { jsonToText } from './formats/jsonToText.ts';
 import { markdownToText } from './formats/markdownToText.ts';
 import { pdfToText } from './formats/pdfToText.ts';
 import { documentFormat, type DocumentFile, type DocumentFormat } from './documentFormat.ts';
-import { imageDataUrl } from './imageDataUrl.ts';
+import { imageDataUrl, maxImageBytes } from '../media/imageDataUrl.ts';
+import { imageType } from '../media/imageType.ts';
 import { normalizeText } from './normalizeText.ts';
 import { UnreadableDocument } from './UnreadableDocument.ts';
 
@@ -73,7 +74,10 @@ async function readFormat(
 
 async function captionImage(bytes: Uint8Array, caption: Captioner | undefined, signal: AbortSignal): Promise<string> {
   if (!caption) throw new UnreadableDocument('an image, and no vision model is configured to describe it');
-  const url = imageDataUrl(bytes);
+  const type = imageType(bytes);
+  if (!type) throw new UnreadableDocument('not a PNG, JPEG, GIF or WebP image');
+  if (bytes.length > maxImageBytes) throw new UnreadableDocument('the image is larger than 20 MB');
+  const url = imageDataUrl(bytes, type);
   let words: string;
   try {
     words = await caption(url, signal);

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Database } from '../db/Database.ts';
-import { addDocument, chunkCount, search, uploadFile } from '../assistant/knowledgeTestKit.ts';
+import { addDocument } from '../assistant/testing/addDocument.ts';
+import { chunkCount } from '../assistant/testing/chunkCount.ts';
+import { search } from '../assistant/testing/search.ts';
+import { uploadFile } from '../assistant/testing/uploadFile.ts';
 import { describeOnBackends } from '../testing/describeOnBackends.ts';
 import { createTestOperator, type TestOperator } from '../testing/testOperator.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';

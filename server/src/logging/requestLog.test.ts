@@ -2,7 +2,8 @@ import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createLog, type LogLevel } from './createLog.ts';
 import { requestLog } from './requestLog.ts';
-import { mailedCode, uniqueEmail } from '../account/auth/authTestKit.ts';
+import { mailedCode } from '../testing/mailedCode.ts';
+import { uniqueEmail } from '../testing/uniqueEmail.ts';
 import { startTestServer, testBackends, type TestServer } from '../testing/testServer.ts';
 
 describe('requestLog', () => {

@@ -1,4 +1,4 @@
-import type { CallOptions } from './callProvider.ts';
+import type { CallOptions } from './CallOptions.ts';
 
 export interface CallDeadline {
   /** Aborts when the caller goes away or the time is up. */

@@ -7,7 +7,7 @@ import { ProviderError } from './ProviderError.ts';
 import type { ProviderEndpoint } from './resolveProviders.ts';
 import { synthesizeSpeech } from './synthesizeSpeech.ts';
 import { transcribe } from './transcribe.ts';
-import type { CallOptions } from './callProvider.ts';
+import type { CallOptions } from './CallOptions.ts';
 
 // Each capability's call, so that every one is shown to honour the timeout, the caller and failures.
 const calls: { route: FakeRoute; label: string; call: (endpoint: ProviderEndpoint, options: CallOptions) => Promise<unknown> }[] = [

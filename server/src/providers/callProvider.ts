@@ -1,20 +1,12 @@
 import { finished } from 'node:stream';
 import { request, type Dispatcher, type FormData } from 'undici';
 import { callDeadline } from './callDeadline.ts';
-import type { CallOutcomes } from './callOutcomes.ts';
+import type { CallOptions } from './CallOptions.ts';
 import { capabilityNames } from './capabilityNames.ts';
 import { providerFailure } from './providerFailure.ts';
 import { ProviderError } from './ProviderError.ts';
 import { providerAgent } from './providerAgent.ts';
 import type { Capability, ProviderEndpoint } from './resolveProviders.ts';
-
-export interface CallOptions {
-  /** The app's request: when it goes away, the provider call is cancelled. */
-  signal?: AbortSignal;
-  timeoutMs: number;
-  /** Told how the call ended, for health (a call its caller gave up is no news of the provider). */
-  outcomes?: CallOutcomes;
-}
 
 export interface ProviderRequest {
   method: 'GET' | 'POST';

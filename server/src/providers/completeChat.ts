@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { callProvider, providerTarget, type CallOptions } from './callProvider.ts';
+import { callProvider, providerTarget } from './callProvider.ts';
+import type { CallOptions } from './CallOptions.ts';
 import { readJsonAnswer } from './readJsonAnswer.ts';
 import type { ProviderEndpoint } from './resolveProviders.ts';
 

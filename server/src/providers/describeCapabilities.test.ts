@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { parseSettings } from '../settings.ts';
+import { parseSettings } from '../settings/settings.ts';
 import { describeCapabilities } from './describeCapabilities.ts';
 import { resolveProviders } from './resolveProviders.ts';
 

@@ -1,11 +1,11 @@
 import { z } from 'zod';
-import { callProvider, providerTarget, type CallOptions } from './callProvider.ts';
-import { imageDataUrl } from './imageDataUrl.ts';
+import { callProvider, providerTarget } from './callProvider.ts';
+import type { CallOptions } from './CallOptions.ts';
+import { imageDataUrl, maxImageBytes } from '../media/imageDataUrl.ts';
+import { imageType } from '../media/imageType.ts';
 import { malformedAnswer } from './ProviderError.ts';
 import { readJsonAnswer } from './readJsonAnswer.ts';
 import type { ProviderEndpoint } from './resolveProviders.ts';
-
-const maxImageBytes = 20 * 1024 * 1024;
 
 const generation = z.object({
   data: z
@@ -13,7 +13,7 @@ const generation = z.object({
     .min(1),
 });
 
-/** One picture for `prompt`, as a `data:` URL. */
+/** One picture for `prompt`, as a `data:` URL typed by its own bytes (providers differ in what they send and say). */
 export async function generateImage(endpoint: ProviderEndpoint, prompt: string, options: CallOptions): Promise<string> {
   const { url, headers } = providerTarget(endpoint, '/images/generations');
   const body = { model: endpoint.model, prompt, n: 1 };
@@ -27,7 +27,7 @@ export async function generateImage(endpoint: ProviderEndpoint, prompt: string, 
   const [image] = answer.data;
   const bytes = 'b64_json' in image ? Buffer.from(image.b64_json, 'base64') : await download(image.url, options);
   if (bytes.length === 0) throw malformedAnswer('image', 'an empty image');
-  return imageDataUrl(bytes);
+  return imageDataUrl(bytes, imageType(bytes) ?? 'image/png');
 }
 
 // The link is the provider's own (often a signed storage URL): fetched without our key.

@@ -1,5 +1,5 @@
 import { capabilities, type Capability } from '../../../common/assistantContract/capabilities.ts';
-import type { CapabilitySettings, Settings } from '../settings.ts';
+import type { CapabilitySettings, Settings } from '../settings/settings.ts';
 
 export { capabilities, type Capability };
 

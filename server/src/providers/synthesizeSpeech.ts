@@ -1,4 +1,5 @@
-import { callProvider, providerTarget, type CallOptions, type ProviderAnswer } from './callProvider.ts';
+import { callProvider, providerTarget, type ProviderAnswer } from './callProvider.ts';
+import type { CallOptions } from './CallOptions.ts';
 import { malformedAnswer } from './ProviderError.ts';
 import type { ProviderEndpoint } from './resolveProviders.ts';
 

@@ -1,4 +1,4 @@
-import { serveJobs } from '../serveJobs.ts';
+import { serveJobs } from '../runtime/serveJobs.ts';
 
 export interface Nap {
   /** How long the job holds its thread. */

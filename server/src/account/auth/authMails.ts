@@ -1,6 +1,6 @@
 import type { Mail } from '../mail/Mailer.ts';
 import { AuthFailure } from './authErrors.ts';
-import type { AuthDeps } from './authDeps.ts';
+import type { AuthDeps } from './AuthDeps.ts';
 import { codeLifetimeMinutes } from './oneTimeCodes.ts';
 import { maskEmail } from '../../logging/maskEmail.ts';
 

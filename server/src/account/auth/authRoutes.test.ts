@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import { createTestOperator, type TestOperator } from '../../testing/testOperator.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { mailedCode } from './authTestKit.ts';
+import { mailedCode } from '../../testing/mailedCode.ts';
 import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 describeOnBackends('the auth service over HTTP ($name)', (backend) => {

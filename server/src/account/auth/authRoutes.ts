@@ -1,8 +1,8 @@
 import { Hono, type Context } from 'hono';
-import { limitBody } from '../../limitBody.ts';
-import type { ServerDeps } from '../../ServerDeps.ts';
+import { limitBody } from '../../http/limitBody.ts';
+import type { ServerDeps } from '../../runtime/ServerDeps.ts';
 import { AuthFailure, invalidRequest } from './authErrors.ts';
-import type { AuthDeps } from './authDeps.ts';
+import type { AuthDeps } from './AuthDeps.ts';
 import { defaultAuthLimits, type AuthLimits } from './authLimits.ts';
 import {
   logoutScope,

@@ -1,7 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { expect, test } from 'vitest';
 import { defaultAuthLimits, type AuthLimits } from './authLimits.ts';
-import { addConfirmedUser, authByAddress, clientAddresses, minutes, testClock, uniqueEmail } from './authTestKit.ts';
+import { addConfirmedUser } from '../../testing/addConfirmedUser.ts';
+import { authByAddress } from './testing/authByAddress.ts';
+import { clientAddresses } from './testing/clientAddresses.ts';
+import { uniqueEmail } from '../../testing/uniqueEmail.ts';
+import { serverWithClock } from './testing/serverWithClock.ts';
 import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 type Request = [path: string, body: unknown];
@@ -18,13 +21,8 @@ interface Kind {
 const password = 'the-right-one';
 
 describeOnBackends('failed sign-ins and code checks ($name)', (backend) => {
-  const clock = testClock();
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer(backend, { overrides: { now: clock.now } });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => clock.advance(minutes(24 * 60)));
+  const fixture = serverWithClock(backend);
+  const { clock } = fixture;
 
   const codes = new Map<string, string>();
   const kinds: Kind[] = [
@@ -40,9 +38,9 @@ describeOnBackends('failed sign-ins and code checks ($name)', (backend) => {
       wrong: (email) => ['/verify', { email, token: '00000000', type: 'recovery' }],
       async right(email) {
         if (!codes.has(email)) {
-          await authByAddress(server).post(clientAddresses(1)[0], '/recover', { email });
-          await server.deps.background.idle();
-          codes.set(email, server.lastCode(email));
+          await authByAddress(fixture.server).post(clientAddresses(1)[0], '/recover', { email });
+          await fixture.server.deps.background.idle();
+          codes.set(email, fixture.server.lastCode(email));
         }
         return ['/verify', { email, token: codes.get(email), type: 'recovery' }];
       },
@@ -50,7 +48,7 @@ describeOnBackends('failed sign-ins and code checks ($name)', (backend) => {
   ];
 
   function attempts(limits: Partial<AuthLimits> = {}) {
-    const auth = authByAddress(server, limits);
+    const auth = authByAddress(fixture.server, limits);
     return async (address: string, [path, body]: Request) => {
       const response = await auth.post(address, path, body);
       return { status: response.status, retryAfter: response.headers.get('retry-after'), body: await response.json() };
@@ -66,7 +64,7 @@ describeOnBackends('failed sign-ins and code checks ($name)', (backend) => {
     'wrong $name from $who leave the owner free to sign in from another',
     async ({ wrong, right, strangers, tries }) => {
       const email = uniqueEmail();
-      await addConfirmedUser(server, email, password);
+      await addConfirmedUser(fixture.server, email, password);
       const attempt = attempts();
       const [owner, ...others] = clientAddresses(strangers + 1);
       for (const stranger of others) {
@@ -80,7 +78,7 @@ describeOnBackends('failed sign-ins and code checks ($name)', (backend) => {
 
   test.each(kinds)('wrong $name from one address wait longer each time, the right one included', async (kind) => {
     const email = uniqueEmail();
-    await addConfirmedUser(server, email, password);
+    await addConfirmedUser(fixture.server, email, password);
     const attempt = attempts();
     const [address] = clientAddresses(1);
     const failsThenWaits = async (retryAfter: string) => {
@@ -122,7 +120,7 @@ describeOnBackends('failed sign-ins and code checks ($name)', (backend) => {
     'after $ceiling wrong $name on one account, only addresses it signed in from get through until it does',
     async ({ wrong, right, failed, limits, ceiling }) => {
       const email = uniqueEmail();
-      await addConfirmedUser(server, email, password);
+      await addConfirmedUser(fixture.server, email, password);
       const attempt = attempts(limits);
       const [owner, newcomer, ...strangers] = clientAddresses(ceiling + 2);
       expect((await attempt(owner, ['/token?grant_type=password', { email, password }])).status).toBe(200);
@@ -140,7 +138,7 @@ describeOnBackends('failed sign-ins and code checks ($name)', (backend) => {
     const email = uniqueEmail();
     const [address] = clientAddresses(1);
     await attempts()(address, kinds[1].wrong(email));
-    const rows = await server.db.query<{ bucket: string }>('select bucket from auth.failed_attempts');
+    const rows = await fixture.server.db.query<{ bucket: string }>('select bucket from auth.failed_attempts');
     expect(rows.length).toBeGreaterThanOrEqual(3);
     for (const { bucket } of rows) {
       expect(bucket).not.toContain(email);

@@ -1,7 +1,8 @@
 import type { Database, Queryable } from '../../db/Database.ts';
 import { attemptWait, type FailureCount } from './attemptWait.ts';
 import type { FailureLimits } from './authLimits.ts';
-import { hashSubject, lockBuckets } from './rateLimit.ts';
+import { hashSubject } from './hashSubject.ts';
+import { lockBuckets } from './lockBuckets.ts';
 
 /** What an attempt is counted under: its kind, the address it names and the client address it comes from. */
 export interface AttemptSubject {

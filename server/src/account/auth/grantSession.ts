@@ -1,5 +1,5 @@
 import type { Queryable } from '../../db/Database.ts';
-import type { AuthDeps } from './authDeps.ts';
+import type { AuthDeps } from './AuthDeps.ts';
 import { openSession } from './sessions.ts';
 import { tokenResponse } from './tokenResponse.ts';
 import type { UserRow } from './users.ts';

@@ -1,5 +1,5 @@
 import { availableParallelism, totalmem } from 'node:os';
-import { createWorkerPool } from '../../workerPool.ts';
+import { createWorkerPool } from '../../runtime/workerPool.ts';
 import { tooManyRequests } from './authErrors.ts';
 
 export interface ScryptJob {

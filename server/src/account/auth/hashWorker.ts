@@ -1,5 +1,5 @@
 import { scryptSync } from 'node:crypto';
-import { serveJobs } from '../../serveJobs.ts';
+import { serveJobs } from '../../runtime/serveJobs.ts';
 import type { ScryptJob } from './hashPool.ts';
 
 // Hashes on this thread, synchronously: the async scrypt would take a thread of libuv's pool, which file reads,

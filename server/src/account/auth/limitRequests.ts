@@ -1,9 +1,9 @@
 import { tooManyMails, tooManyRequests } from './authErrors.ts';
-import type { AuthDeps } from './authDeps.ts';
+import type { AuthDeps } from './AuthDeps.ts';
 import type { FailureLimits } from './authLimits.ts';
 import { chargeAttempt, type AttemptSubject } from './failedAttempts.ts';
 import type { CodePurpose } from './oneTimeCodes.ts';
-import { takeRateLimits, type RateCheck } from './rateLimit.ts';
+import { takeRateLimits, type RateCheck } from './takeRateLimits.ts';
 
 /** Counts the request, or refuses it with 429 when any of the checks is spent. */
 export async function limitRequests(auth: AuthDeps, checks: RateCheck[]): Promise<void> {

@@ -1,10 +1,12 @@
 import { afterAll, describe, expect, test } from 'vitest';
-import { hashPassword, passwordHashPool, verifyPassword } from './passwords.ts';
+import { createHashPool } from './hashPool.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
 
-afterAll(() => passwordHashPool.close());
+const pool = createHashPool();
+afterAll(() => pool.close());
 
 describe('password hashes', async () => {
-  const stored = await hashPassword('correct horse');
+  const stored = await hashPassword(pool, 'correct horse');
 
   test('name their scrypt parameters and carry a 16-byte salt', () => {
     const [scheme, log2N, r, p, salt, hash] = stored.split('$');
@@ -14,7 +16,7 @@ describe('password hashes', async () => {
   });
 
   test('differ for the same password', async () => {
-    expect(await hashPassword('correct horse')).not.toBe(stored);
+    expect(await hashPassword(pool, 'correct horse')).not.toBe(stored);
   });
 
   test.each([
@@ -24,6 +26,6 @@ describe('password hashes', async () => {
     { name: 'unreadable stored text', password: 'correct horse', against: 'not-a-hash', matches: false },
     { name: 'parameters past the memory bound', password: 'correct horse', against: stored.replace('$17$8$', '$30$8$'), matches: false },
   ])('verify $name: $matches', async ({ password, against, matches }) => {
-    expect(await verifyPassword(password, against)).toBe(matches);
+    expect(await verifyPassword(pool, password, against)).toBe(matches);
   });
 });

@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { weakPassword } from './authErrors.ts';
-import { createHashPool } from './hashPool.ts';
+import type { HashPool } from './hashPool.ts';
 
 interface ScryptHash {
   log2N: number;
@@ -14,21 +14,26 @@ interface ScryptHash {
 const current = { log2N: 17, r: 8, p: 1 };
 const minimumLength = 6;
 
-/** Every password hash of this process runs here, so hashing is bounded server-wide; the server closes it. */
-export const passwordHashPool = createHashPool();
-
-function derive(password: string, { log2N, r, p, salt }: Omit<ScryptHash, 'hash'>, length: number): Promise<Buffer> {
+function derive(
+  pool: HashPool,
+  password: string,
+  { log2N, r, p, salt }: Omit<ScryptHash, 'hash'>,
+  length: number,
+): Promise<Buffer> {
   const N = 2 ** log2N;
   // scrypt needs 128·N·r·p bytes; Node's default ceiling (32 MiB) is below that.
   const options = { N, r, p, maxmem: 2 * 128 * N * r * p };
   // NFKC, so the same password typed on different keyboards gives the same bytes.
-  return passwordHashPool.run({ password: password.normalize('NFKC'), salt, length, options });
+  return pool.run({ password: password.normalize('NFKC'), salt, length, options });
 }
 
-/** A self-describing hash, `scrypt$17$8$1$<salt>$<hash>` (base64), so the parameters can change later. */
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * A self-describing hash, `scrypt$17$8$1$<salt>$<hash>` (base64), so the parameters can change later. Hashes run
+ * in the server's one `pool`, so hashing is bounded server-wide.
+ */
+export async function hashPassword(pool: HashPool, password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await derive(password, { ...current, salt }, 32);
+  const hash = await derive(pool, password, { ...current, salt }, 32);
   return ['scrypt', current.log2N, current.r, current.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
@@ -36,10 +41,10 @@ export async function hashPassword(password: string): Promise<string> {
 const standIn: ScryptHash = { ...current, salt: Buffer.alloc(16), hash: Buffer.alloc(32) };
 
 /** Whether `password` matches `stored`; always spends one hash, also when `stored` is absent or unreadable. */
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPassword(pool: HashPool, password: string, stored: string | null): Promise<boolean> {
   const known = stored === null ? null : parseHash(stored);
   const target = known ?? standIn;
-  const key = await derive(password, target, target.hash.length);
+  const key = await derive(pool, password, target, target.hash.length);
   return timingSafeEqual(key, target.hash) && known !== null;
 }
 

@@ -1,8 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { expect, test } from 'vitest';
 import type { AuthLimits } from './authLimits.ts';
-import { addConfirmedUser, authByAddress, clientAddresses, minutes, testClock, uniqueEmail } from './authTestKit.ts';
+import { addConfirmedUser } from '../../testing/addConfirmedUser.ts';
+import { authByAddress } from './testing/authByAddress.ts';
+import { clientAddresses } from './testing/clientAddresses.ts';
+import { minutes } from '../../testing/testClock.ts';
+import { uniqueEmail } from '../../testing/uniqueEmail.ts';
+import { serverWithClock } from './testing/serverWithClock.ts';
 import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 type Attempt = (client: SupabaseClient, email: string, index: number) => Promise<{ error: { status?: number; code?: string } | null }>;
@@ -28,17 +32,12 @@ const cases: { name: string; limits: Partial<AuthLimits>; attempt: Attempt; code
 ];
 
 describeOnBackends('rate limits ($name)', (backend) => {
-  const clock = testClock();
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer(backend, { overrides: { now: clock.now } });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => clock.advance(minutes(24 * 60)));
+  const fixture = serverWithClock(backend);
+  const { clock } = fixture;
 
   test.each(cases)('$name: the third in a minute gets 429 $code, the window after lets one through', async ({ limits, attempt, code }) => {
     const email = uniqueEmail();
-    const client = authByAddress(server, limits).client(clientAddresses(1)[0]);
+    const client = authByAddress(fixture.server, limits).client(clientAddresses(1)[0]);
     for (const index of [0, 1]) expect((await attempt(client, email, index)).error?.status).not.toBe(429);
     const refused = await attempt(client, email, 2);
     expect(refused.error).toMatchObject({ status: 429, code });
@@ -48,8 +47,8 @@ describeOnBackends('rate limits ($name)', (backend) => {
 
   test('the production limit on code mails is one a minute per purpose, with the wait in the message', async () => {
     const email = uniqueEmail();
-    await addConfirmedUser(server, email, 'some-secret');
-    const client = server.client();
+    await addConfirmedUser(fixture.server, email, 'some-secret');
+    const client = fixture.server.client();
     expect((await client.auth.resetPasswordForEmail(email)).error).toBeNull();
     clock.advance(20_000);
     const refused = await client.auth.resetPasswordForEmail(email);
@@ -60,7 +59,7 @@ describeOnBackends('rate limits ($name)', (backend) => {
 
   test('a refused request does not count: the window is not stretched by knocking', async () => {
     const email = uniqueEmail();
-    const client = authByAddress(server, { verifyPerIp: { max: 1, windowSeconds: 60 } }).client(clientAddresses(1)[0]);
+    const client = authByAddress(fixture.server, { verifyPerIp: { max: 1, windowSeconds: 60 } }).client(clientAddresses(1)[0]);
     await verify(client, email, 0);
     for (const seconds of [20, 20, 19]) {
       clock.advance(seconds * 1000);

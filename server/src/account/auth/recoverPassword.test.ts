@@ -1,30 +1,31 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import type { Mail, Mailer } from '../mail/Mailer.ts';
 import { maskEmail } from '../../logging/maskEmail.ts';
-import { addConfirmedUser, mailedCode, minutes, outboxMails, recordEvents, testClock, uniqueEmail } from './authTestKit.ts';
+import { addConfirmedUser } from '../../testing/addConfirmedUser.ts';
+import { mailedCode } from '../../testing/mailedCode.ts';
+import { minutes } from '../../testing/testClock.ts';
+import { outboxMails } from '../../testing/outboxMails.ts';
+import { recordEvents } from './testing/recordEvents.ts';
+import { uniqueEmail } from '../../testing/uniqueEmail.ts';
+import { serverWithClock } from './testing/serverWithClock.ts';
 import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 describeOnBackends('password recovery ($name)', (backend) => {
-  const clock = testClock();
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer(backend, { overrides: { now: clock.now } });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => clock.advance(minutes(24 * 60)));
+  const fixture = serverWithClock(backend);
+  const { clock } = fixture;
 
   test('an access code signs in for a new password, which then works and ends the other sessions', async () => {
     const email = uniqueEmail();
-    await addConfirmedUser(server, email, 'forgotten-one');
-    const elsewhere = server.client();
+    await addConfirmedUser(fixture.server, email, 'forgotten-one');
+    const elsewhere = fixture.server.client();
     expect((await elsewhere.auth.signInWithPassword({ email, password: 'forgotten-one' })).error).toBeNull();
 
-    const client = server.client();
+    const client = fixture.server.client();
     const events = recordEvents(client);
     expect(await client.auth.resetPasswordForEmail(email)).toEqual({ data: {}, error: null });
-    await server.deps.background.idle();
-    const [mail] = outboxMails(server, email);
+    await fixture.server.deps.background.idle();
+    const [mail] = outboxMails(fixture.server, email);
     expect(mail.subject).toBe('Your VELNOR access code');
     expect(mail.text).toContain(mail.code);
 
@@ -38,7 +39,7 @@ describeOnBackends('password recovery ($name)', (backend) => {
     expect((await client.auth.getUser()).error).toBeNull();
     expect((await elsewhere.auth.getUser()).error?.name).toBe('AuthSessionMissingError');
 
-    const fresh = server.client();
+    const fresh = fixture.server.client();
     expect((await fresh.auth.signInWithPassword({ email, password: 'forgotten-one' })).error?.code).toBe(
       'invalid_credentials',
     );
@@ -46,26 +47,26 @@ describeOnBackends('password recovery ($name)', (backend) => {
   });
 
   test('recovery confirms an address that was never confirmed', async () => {
-    const client = server.client();
+    const client = fixture.server.client();
     const email = uniqueEmail();
     await client.auth.signUp({ email, password: 'first-secret' });
     clock.advance(minutes(1) + 1000);
     await client.auth.resetPasswordForEmail(email);
-    const recovered = await client.auth.verifyOtp({ email, token: await mailedCode(server, email), type: 'recovery' });
+    const recovered = await client.auth.verifyOtp({ email, token: await mailedCode(fixture.server, email), type: 'recovery' });
     expect(recovered.error).toBeNull();
     expect(recovered.data.user?.email_confirmed_at).toBeTruthy();
   });
 
   test('an unknown address gets the same answer and no mail', async () => {
     const known = uniqueEmail();
-    await addConfirmedUser(server, known, 'some-secret');
+    await addConfirmedUser(fixture.server, known, 'some-secret');
     const unknown = uniqueEmail('nobody');
-    const client = server.client();
+    const client = fixture.server.client();
     const answers = [await client.auth.resetPasswordForEmail(known), await client.auth.resetPasswordForEmail(unknown)];
     expect(answers[1]).toEqual(answers[0]);
-    await server.deps.background.idle();
-    expect(outboxMails(server, known)).toHaveLength(1);
-    expect(outboxMails(server, unknown)).toEqual([]);
+    await fixture.server.deps.background.idle();
+    expect(outboxMails(fixture.server, known)).toHaveLength(1);
+    expect(outboxMails(fixture.server, unknown)).toEqual([]);
     // A second request inside the minute is refused alike, so the limit tells nothing either.
     const again = [await client.auth.resetPasswordForEmail(known), await client.auth.resetPasswordForEmail(unknown)];
     expect(again.map(({ error }) => error?.code)).toEqual(['over_email_send_rate_limit', 'over_email_send_rate_limit']);

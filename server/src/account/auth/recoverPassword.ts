@@ -1,4 +1,4 @@
-import type { AuthDeps } from './authDeps.ts';
+import type { AuthDeps } from './AuthDeps.ts';
 import { accessMail } from './authMails.ts';
 import { limitCodeMails } from './limitRequests.ts';
 import { issueCode } from './oneTimeCodes.ts';

@@ -1,4 +1,4 @@
-import type { AuthDeps } from './authDeps.ts';
+import type { AuthDeps } from './AuthDeps.ts';
 import { rotateRefreshToken } from './sessions.ts';
 import { tokenResponse } from './tokenResponse.ts';
 

@@ -1,23 +1,22 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { addConfirmedUser, minutes, recordEvents, testClock, uniqueEmail } from './authTestKit.ts';
+import { beforeAll, expect, test } from 'vitest';
+import { addConfirmedUser } from '../../testing/addConfirmedUser.ts';
+import { recordEvents } from './testing/recordEvents.ts';
+import { uniqueEmail } from '../../testing/uniqueEmail.ts';
+import { serverWithClock } from './testing/serverWithClock.ts';
 import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 describeOnBackends('sessions ($name)', (backend) => {
-  const clock = testClock();
+  const fixture = serverWithClock(backend);
+  const { clock } = fixture;
   const email = uniqueEmail();
   const password = 'session-secret';
-  let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer(backend, { overrides: { now: clock.now } });
-    await addConfirmedUser(server, email, password);
+    await addConfirmedUser(fixture.server, email, password);
   });
-  afterAll(() => server.close());
-  beforeEach(() => clock.advance(minutes(24 * 60)));
 
   async function signedIn(): Promise<SupabaseClient> {
-    const client = server.client();
+    const client = fixture.server.client();
     const { error } = await client.auth.signInWithPassword({ email, password });
     expect(error).toBeNull();
     return client;
@@ -29,7 +28,7 @@ describeOnBackends('sessions ($name)', (backend) => {
   }
 
   test('a wrong password and an unknown address are refused alike', async () => {
-    const client = server.client();
+    const client = fixture.server.client();
     const wrong = await client.auth.signInWithPassword({ email, password: 'not-the-one' });
     const unknown = await client.auth.signInWithPassword({ email: uniqueEmail('nobody'), password });
     for (const { error } of [wrong, unknown]) {
@@ -38,7 +37,7 @@ describeOnBackends('sessions ($name)', (backend) => {
   });
 
   test('the token response carries the whole session', async () => {
-    const { data } = await server.client().auth.signInWithPassword({ email: ` ${email.toUpperCase()} `, password });
+    const { data } = await fixture.server.client().auth.signInWithPassword({ email: ` ${email.toUpperCase()} `, password });
     const nowSeconds = Math.floor(clock.now().getTime() / 1000);
     expect(data.session).toMatchObject({ token_type: 'bearer', expires_in: 3600, expires_at: nowSeconds + 3600 });
     expect(data.session?.refresh_token).toMatch(/^[\w-]{43}$/);
@@ -57,7 +56,7 @@ describeOnBackends('sessions ($name)', (backend) => {
   });
 
   test('the client hears each change of session', async () => {
-    const client = server.client();
+    const client = fixture.server.client();
     const events = recordEvents(client);
     await client.auth.signInWithPassword({ email, password });
     await client.auth.refreshSession();
@@ -80,13 +79,13 @@ describeOnBackends('sessions ($name)', (backend) => {
     expect(second.refresh).not.toBe(first.refresh);
     expect((await client.auth.getUser(second.access)).error).toBeNull();
 
-    const replay = await server.client().auth.refreshSession({ refresh_token: first.refresh });
+    const replay = await fixture.server.client().auth.refreshSession({ refresh_token: first.refresh });
     expect(replay.error).toMatchObject({ status: 400, code: 'refresh_token_already_used' });
-    const afterReplay = await server.client().auth.refreshSession({ refresh_token: second.refresh });
+    const afterReplay = await fixture.server.client().auth.refreshSession({ refresh_token: second.refresh });
     expect(afterReplay.error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
-    expect((await server.client().auth.getUser(second.access)).error?.name).toBe('AuthSessionMissingError');
+    expect((await fixture.server.client().auth.getUser(second.access)).error?.name).toBe('AuthSessionMissingError');
 
-    const hashes = await server.db.query<{ token_hash: string }>('select token_hash from auth.refresh_tokens');
+    const hashes = await fixture.server.db.query<{ token_hash: string }>('select token_hash from auth.refresh_tokens');
     expect(hashes.map((row) => row.token_hash)).not.toContain(second.refresh);
   });
 
@@ -102,7 +101,7 @@ describeOnBackends('sessions ($name)', (backend) => {
       [mineTokens, thisEnds],
       [otherTokens, otherEnds],
     ] as const) {
-      const probe = server.client();
+      const probe = fixture.server.client();
       const user = await probe.auth.getUser(held.access);
       const refresh = await probe.auth.refreshSession({ refresh_token: held.refresh });
       if (ends) {

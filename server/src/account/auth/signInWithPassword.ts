@@ -1,5 +1,5 @@
 import { AuthFailure, invalidCredentials } from './authErrors.ts';
-import type { AuthDeps } from './authDeps.ts';
+import type { AuthDeps } from './AuthDeps.ts';
 import { forgiveAttempt, type AttemptSubject } from './failedAttempts.ts';
 import { grantSession } from './grantSession.ts';
 import { limitFailures, limitRequests } from './limitRequests.ts';
@@ -16,7 +16,7 @@ export async function signInWithPassword(
   await limitFailures(auth, auth.limits.signInFailures, attempt);
   const user = await findUserByEmail(auth.db, credentials.email);
   // Checked even without a user, so an unknown address answers as slowly as a wrong password.
-  const matches = await verifyPassword(credentials.password, user?.encrypted_password ?? null);
+  const matches = await verifyPassword(auth.hashPool, credentials.password, user?.encrypted_password ?? null);
   if (!user || !matches) throw invalidCredentials();
   // The right password is no failure, also for an address still to be confirmed.
   const granted = await auth.db.transaction(async (tx) => {

@@ -1,23 +1,23 @@
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import type { Mail, Mailer } from '../mail/Mailer.ts';
-import { addConfirmedUser, mailedCode, minutes, outboxMails, recordEvents, testClock, uniqueEmail } from './authTestKit.ts';
+import { addConfirmedUser } from '../../testing/addConfirmedUser.ts';
+import { mailedCode } from '../../testing/mailedCode.ts';
+import { minutes } from '../../testing/testClock.ts';
+import { outboxMails } from '../../testing/outboxMails.ts';
+import { recordEvents } from './testing/recordEvents.ts';
+import { uniqueEmail } from '../../testing/uniqueEmail.ts';
+import { serverWithClock } from './testing/serverWithClock.ts';
 import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 describeOnBackends('sign-up with a mailed activation code ($name)', (backend) => {
-  const clock = testClock();
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer(backend, { overrides: { now: clock.now } });
-  });
-  afterAll(() => server.close());
-  // Each case starts in fresh rate-limit windows.
-  beforeEach(() => clock.advance(minutes(24 * 60)));
+  const fixture = serverWithClock(backend);
+  const { clock } = fixture;
 
   test('answers a bare user, mails a code, and the code confirms and signs in', async () => {
-    const client = server.client();
+    const client = fixture.server.client();
     const events = recordEvents(client);
     const email = uniqueEmail('Ada');
     const signedUp = await client.auth.signUp({
@@ -35,8 +35,8 @@ describeOnBackends('sign-up with a mailed activation code ($name)', (backend) =>
     });
     expect(signedUp.data.user?.confirmation_sent_at).toBeTruthy();
 
-    await server.deps.background.idle();
-    const [mail] = outboxMails(server, email);
+    await fixture.server.deps.background.idle();
+    const [mail] = outboxMails(fixture.server, email);
     expect(mail.subject).toBe('Your VELNOR activation code');
     expect(mail.code).toMatch(/^\d{8}$/);
     expect(mail.text).toContain(mail.code);
@@ -51,22 +51,22 @@ describeOnBackends('sign-up with a mailed activation code ($name)', (backend) =>
     expect(verified.data.user?.email_confirmed_at).toBeTruthy();
     expect(events).toContain('SIGNED_IN');
 
-    const again = await server.client().auth.signInWithPassword({ email: email.toUpperCase(), password: 'first-secret' });
+    const again = await fixture.server.client().auth.signInWithPassword({ email: email.toUpperCase(), password: 'first-secret' });
     expect(again.error).toBeNull();
     expect(again.data.user?.id).toBe(signedUp.data.user?.id);
   });
 
   test('a repeat for a confirmed address answers a stand-in user, identity and all, and mails nothing', async () => {
     const email = uniqueEmail();
-    const id = await addConfirmedUser(server, email, 'the-real-one');
-    const repeat = await server.client().auth.signUp({ email, password: 'an-attempt' });
+    const id = await addConfirmedUser(fixture.server, email, 'the-real-one');
+    const repeat = await fixture.server.client().auth.signUp({ email, password: 'an-attempt' });
     expect(repeat.error).toBeNull();
     expect(repeat.data.session).toBeNull();
     expect(repeat.data.user?.identities).toHaveLength(1);
     expect(repeat.data.user?.id).not.toBe(id);
-    await server.deps.background.idle();
-    expect(outboxMails(server, email)).toEqual([]);
-    const signIn = await server.client().auth.signInWithPassword({ email, password: 'the-real-one' });
+    await fixture.server.deps.background.idle();
+    expect(outboxMails(fixture.server, email)).toEqual([]);
+    const signIn = await fixture.server.client().auth.signInWithPassword({ email, password: 'the-real-one' });
     expect(signIn.error).toBeNull();
   });
 
@@ -75,23 +75,23 @@ describeOnBackends('sign-up with a mailed activation code ($name)', (backend) =>
     { name: 'a new address', registered: false },
   ])('repeated sign-ups of $name answer the same id each time', async ({ registered }) => {
     const email = uniqueEmail();
-    if (registered) await addConfirmedUser(server, email, 'the-real-one');
+    if (registered) await addConfirmedUser(fixture.server, email, 'the-real-one');
     const ids = [];
     for (const password of ['first-secret', 'second-secret']) {
-      const { data, error } = await server.client().auth.signUp({ email, password });
+      const { data, error } = await fixture.server.client().auth.signUp({ email, password });
       expect(error).toBeNull();
       ids.push(data.user?.id);
-      await server.deps.background.idle();
+      await fixture.server.deps.background.idle();
       clock.advance(minutes(1) + 1000);
     }
     expect(ids[1]).toBe(ids[0]);
   });
 
   test('a repeat for an unconfirmed address takes the new password and mails a code that supersedes the old', async () => {
-    const client = server.client();
+    const client = fixture.server.client();
     const email = uniqueEmail();
     await client.auth.signUp({ email, password: 'first-secret' });
-    const firstCode = await mailedCode(server, email);
+    const firstCode = await mailedCode(fixture.server, email);
 
     const tooSoon = await client.auth.signUp({ email, password: 'second-secret' });
     expect(tooSoon.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
@@ -101,12 +101,12 @@ describeOnBackends('sign-up with a mailed activation code ($name)', (backend) =>
     const repeat = await client.auth.signUp({ email, password: 'second-secret' });
     expect(repeat.error).toBeNull();
     expect(repeat.data.user?.identities).toHaveLength(1);
-    const secondCode = await mailedCode(server, email);
+    const secondCode = await mailedCode(fixture.server, email);
 
     const stale = await client.auth.verifyOtp({ email, token: firstCode, type: 'signup' });
     expect(stale.error?.code).toBe('otp_expired');
     expect((await client.auth.verifyOtp({ email, token: secondCode, type: 'signup' })).error).toBeNull();
-    const old = await server.client().auth.signInWithPassword({ email, password: 'first-secret' });
+    const old = await fixture.server.client().auth.signInWithPassword({ email, password: 'first-secret' });
     expect(old.error?.code).toBe('invalid_credentials');
   });
 
@@ -115,7 +115,7 @@ describeOnBackends('sign-up with a mailed activation code ($name)', (backend) =>
     { name: 'five emoji (ten UTF-16 units)', password: '\u{1F511}'.repeat(5), refused: true },
     { name: 'six characters', password: '123456', refused: false },
   ])('a password of $name is refused: $refused', async ({ password, refused }) => {
-    const result = await server.client().auth.signUp({ email: uniqueEmail(), password });
+    const result = await fixture.server.client().auth.signUp({ email: uniqueEmail(), password });
     if (refused) {
       expect(result.error).toMatchObject({ status: 422, code: 'weak_password', reasons: ['length'] });
       expect(result.error?.message).toBe('Password should be at least 6 characters.');

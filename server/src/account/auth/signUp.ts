@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Queryable } from '../../db/Database.ts';
 import { AuthFailure } from './authErrors.ts';
-import type { AuthDeps } from './authDeps.ts';
+import type { AuthDeps } from './AuthDeps.ts';
 import { activationMail } from './authMails.ts';
 import { grantSession } from './grantSession.ts';
 import { limitCodeMails, limitRequests } from './limitRequests.ts';
@@ -33,7 +33,7 @@ export async function signUp(auth: AuthDeps, request: SignUpRequest, clientIp: s
 async function signUpConfirmed(auth: AuthDeps, request: SignUpRequest) {
   const existing = await findUserByEmail(auth.db, request.email);
   if (existing?.email_confirmed_at) throw userExists();
-  const hash = await hashPassword(request.password);
+  const hash = await hashPassword(auth.hashPool, request.password);
   return auth.db.transaction(async (tx) => {
     const user = await saveUser(tx, { id: randomUUID(), existing, request, hash, now: auth.now(), confirmed: true });
     return grantSession(auth, tx, user.id, 'password');
@@ -44,7 +44,7 @@ async function signUpWithCode(auth: AuthDeps, request: SignUpRequest) {
   // Every address counts a mail, costs a hash and a lookup, and is answered from the request alone; what only a
   // new or pending address needs (its row, its code, the mail) is done after the answer.
   await limitCodeMails(auth, 'signup', request.email);
-  const hash = await hashPassword(request.password);
+  const hash = await hashPassword(auth.hashPool, request.password);
   const existing = await findUserByEmail(auth.db, request.email);
   const now = auth.now();
   const metadata = mergeMetadata({}, request.data);

@@ -1,22 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { addConfirmedUser, minutes, outboxMails, testClock, uniqueEmail } from './authTestKit.ts';
+import { describe, expect, test } from 'vitest';
+import { addConfirmedUser } from '../../testing/addConfirmedUser.ts';
+import { outboxMails } from '../../testing/outboxMails.ts';
+import { uniqueEmail } from '../../testing/uniqueEmail.ts';
+import { serverWithClock } from './testing/serverWithClock.ts';
 import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 describeOnBackends('updating the signed-in user ($name)', (backend) => {
-  const clock = testClock();
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer(backend, { overrides: { now: clock.now } });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => clock.advance(minutes(24 * 60)));
+  const fixture = serverWithClock(backend);
 
   async function signedIn(password = 'current-secret'): Promise<{ client: SupabaseClient; email: string }> {
     const email = uniqueEmail();
-    await addConfirmedUser(server, email, password);
-    const client = server.client();
+    await addConfirmedUser(fixture.server, email, password);
+    const client = fixture.server.client();
     expect((await client.auth.signInWithPassword({ email, password })).error).toBeNull();
     return { client, email };
   }
@@ -42,16 +38,16 @@ describeOnBackends('updating the signed-in user ($name)', (backend) => {
     const { error } = await client.auth.updateUser({ password, data: { full_name: 'Not Saved' } });
     expect(error).toMatchObject({ status, code });
     expect((await client.auth.getUser()).data.user?.user_metadata).toEqual({});
-    expect((await server.client().auth.signInWithPassword({ email, password: 'current-secret' })).error).toBeNull();
+    expect((await fixture.server.client().auth.signInWithPassword({ email, password: 'current-secret' })).error).toBeNull();
   });
 
   test('an address already in use is refused', async () => {
     const taken = uniqueEmail();
-    await addConfirmedUser(server, taken, 'someone-else');
+    await addConfirmedUser(fixture.server, taken, 'someone-else');
     const { client } = await signedIn();
     const { error } = await client.auth.updateUser({ email: taken.toUpperCase() });
     expect(error).toMatchObject({ status: 422, code: 'email_exists' });
-    expect(outboxMails(server, taken)).toEqual([]);
+    expect(outboxMails(fixture.server, taken)).toEqual([]);
   });
 
   test('a new address stays pending until the mailed code confirms it', async () => {
@@ -62,7 +58,7 @@ describeOnBackends('updating the signed-in user ($name)', (backend) => {
     expect(pending.data.user).toMatchObject({ email, new_email: newEmail });
     expect(pending.data.user?.email_change_sent_at).toBeTruthy();
 
-    const [mail] = outboxMails(server, newEmail);
+    const [mail] = outboxMails(fixture.server, newEmail);
     expect(mail.subject).toBe('Confirm your new VELNOR e-mail');
     expect(mail.text).toContain(mail.code);
     expect(mail.text).toMatch(/\/auth\/v1\/verify\?type=email_change&token=/);
@@ -78,10 +74,10 @@ describeOnBackends('updating the signed-in user ($name)', (backend) => {
       const { client } = await signedIn();
       const newEmail = uniqueEmail('linked');
       await client.auth.updateUser({ email: newEmail }, { emailRedirectTo: redirectTo });
-      const link = /^http\S+$/m.exec(outboxMails(server, newEmail)[0].text)![0];
-      // The link names the public address; the test server listens on its own port.
+      const link = /^http\S+$/m.exec(outboxMails(fixture.server, newEmail)[0].text)![0];
+      // The link names the public address; the test fixture.server listens on its own port.
       const { pathname, search } = new URL(link);
-      const open = () => fetch(`${server.url}${pathname}${search}`, { redirect: 'manual' });
+      const open = () => fetch(`${fixture.server.url}${pathname}${search}`, { redirect: 'manual' });
       return { client, newEmail, open };
     }
 
@@ -90,7 +86,7 @@ describeOnBackends('updating the signed-in user ($name)', (backend) => {
       { name: 'to the start page without one', redirectTo: () => undefined, lands: '/' },
       { name: 'to the start page instead of another site', redirectTo: () => 'https://evil.example/', lands: '/' },
     ])('applies the change and redirects $name', async ({ redirectTo, lands }) => {
-      const app = server.deps.publicUrl;
+      const app = fixture.server.deps.publicUrl;
       const { client, newEmail, open } = await requestChange(redirectTo(app));
       const response = await open();
       expect(response.status).toBe(303);
@@ -103,7 +99,7 @@ describeOnBackends('updating the signed-in user ($name)', (backend) => {
       await open();
       const again = await open();
       const location = new URL(again.headers.get('location')!);
-      expect(`${location.origin}${location.pathname}`).toBe(`${server.deps.publicUrl}/`);
+      expect(`${location.origin}${location.pathname}`).toBe(`${fixture.server.deps.publicUrl}/`);
       expect(Object.fromEntries(new URLSearchParams(location.hash.slice(1)))).toMatchObject({
         error: 'access_denied',
         error_code: 'otp_expired',

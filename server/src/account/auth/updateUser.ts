@@ -1,6 +1,7 @@
 import { AuthFailure, emailExists } from './authErrors.ts';
-import type { AuthDeps } from './authDeps.ts';
+import type { AuthDeps } from './AuthDeps.ts';
 import { deliverMail, emailChangeMail } from './authMails.ts';
+import type { HashPool } from './hashPool.ts';
 import { limitCodeMails } from './limitRequests.ts';
 import { mergeMetadata } from './mergeMetadata.ts';
 import { issueCode, issueLink } from './oneTimeCodes.ts';
@@ -24,7 +25,7 @@ export interface UserChanges {
  */
 export async function updateUser(auth: AuthDeps, current: SessionUser, changes: UserChanges, redirectTo?: string) {
   const { user } = current;
-  const passwordHash = changes.password === undefined ? undefined : await newPasswordHash(user, changes.password);
+  const passwordHash = changes.password === undefined ? undefined : await newPasswordHash(auth.hashPool, user, changes.password);
   const newEmail =
     changes.email !== undefined && changes.email.toLowerCase() !== user.email.toLowerCase() ? changes.email : undefined;
   if (newEmail) {
@@ -78,10 +79,10 @@ export async function updateUser(auth: AuthDeps, current: SessionUser, changes: 
   return userJson(updated);
 }
 
-async function newPasswordHash(user: UserRow, password: string): Promise<string> {
+async function newPasswordHash(pool: HashPool, user: UserRow, password: string): Promise<string> {
   assertStrongPassword(password);
-  if (await verifyPassword(password, user.encrypted_password)) {
+  if (await verifyPassword(pool, password, user.encrypted_password)) {
     throw new AuthFailure(422, 'same_password', 'New password should be different from the old password.');
   }
-  return hashPassword(password);
+  return hashPassword(pool, password);
 }

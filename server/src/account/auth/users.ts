@@ -21,11 +21,6 @@ export async function findUserByEmail(db: Queryable, email: string): Promise<Use
   return user ?? null;
 }
 
-export async function findUserById(db: Queryable, id: string): Promise<UserRow | null> {
-  const [user] = await db.query<UserRow>('select * from auth.users where id = $1', [id]);
-  return user ?? null;
-}
-
 /** Whether another user already has `email` as their address. */
 export async function emailTaken(db: Queryable, email: string, exceptUserId: string): Promise<boolean> {
   const rows = await db.query('select 1 from auth.users where lower(email) = lower($1) and id <> $2', [

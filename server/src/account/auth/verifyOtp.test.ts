@@ -1,7 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { addConfirmedUser, mailedCode, minutes, testClock, uniqueEmail } from './authTestKit.ts';
+import { expect, test } from 'vitest';
+import { addConfirmedUser } from '../../testing/addConfirmedUser.ts';
+import { mailedCode } from '../../testing/mailedCode.ts';
+import { minutes } from '../../testing/testClock.ts';
+import { uniqueEmail } from '../../testing/uniqueEmail.ts';
+import { serverWithClock } from './testing/serverWithClock.ts';
 import { describeOnBackends } from '../../testing/describeOnBackends.ts';
 
 interface Pending {
@@ -13,21 +16,16 @@ interface Pending {
 const wrongCode = (code: string) => String((Number(code) + 1) % 100_000_000).padStart(8, '0');
 
 describeOnBackends('one-time codes ($name)', (backend) => {
-  const clock = testClock();
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer(backend, { overrides: { now: clock.now } });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => clock.advance(minutes(24 * 60)));
+  const fixture = serverWithClock(backend);
+  const { clock } = fixture;
 
   /** A confirmed user with a fresh access code mailed to them. */
   async function userWithCode(): Promise<Pending> {
     const email = uniqueEmail();
-    await addConfirmedUser(server, email, 'some-secret');
-    const client = server.client();
+    await addConfirmedUser(fixture.server, email, 'some-secret');
+    const client = fixture.server.client();
     expect((await client.auth.resetPasswordForEmail(email)).error).toBeNull();
-    return { email, client, code: await mailedCode(server, email) };
+    return { email, client, code: await mailedCode(fixture.server, email) };
   }
 
   test('a wrong code is refused as expired-or-invalid, and the right one still works after it', async () => {
@@ -90,7 +88,7 @@ describeOnBackends('one-time codes ($name)', (backend) => {
 
     const newcomer = uniqueEmail();
     await client.auth.signUp({ email: newcomer, password: 'first-secret' });
-    const activation = await mailedCode(server, newcomer);
+    const activation = await mailedCode(fixture.server, newcomer);
     expect((await client.auth.verifyOtp({ email: newcomer, token: activation, type: 'recovery' })).error?.code).toBe(
       'otp_expired',
     );
@@ -101,7 +99,7 @@ describeOnBackends('one-time codes ($name)', (backend) => {
 
   test('codes are kept only as keyed hashes', async () => {
     const { email, code } = await userWithCode();
-    const rows = await server.db.query<{ code_hash: string }>(
+    const rows = await fixture.server.db.query<{ code_hash: string }>(
       'select code_hash from auth.one_time_codes where lower(email) = lower($1)',
       [email],
     );

@@ -1,6 +1,6 @@
 import type { Queryable } from '../../db/Database.ts';
 import { AuthFailure, codeRejected, emailExists } from './authErrors.ts';
-import type { AuthDeps } from './authDeps.ts';
+import type { AuthDeps } from './AuthDeps.ts';
 import { forgiveAttempt, type AttemptSubject } from './failedAttempts.ts';
 import { grantSession } from './grantSession.ts';
 import { limitFailures, limitRequests } from './limitRequests.ts';

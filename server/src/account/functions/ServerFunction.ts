@@ -1,7 +1,7 @@
-import type { RequestUser } from '../requestUser.ts';
+import type { VerifiedUser } from '../VerifiedUser.ts';
 
 export interface ServerFunctionCall {
-  user: RequestUser;
+  user: VerifiedUser;
   /** The parsed JSON body, or null when there was none. */
   input: unknown;
   /** Aborted when the caller goes away. */

@@ -1,8 +1,9 @@
 import { Hono, type Context } from 'hono';
-import { limitBody } from '../../limitBody.ts';
+import { limitBody } from '../../http/limitBody.ts';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { ServerDeps } from '../../ServerDeps.ts';
-import { isJsonContentType } from '../../isJsonContentType.ts';
+import type { ServerDeps } from '../../runtime/ServerDeps.ts';
+import type { Checked } from '../../http/checkInput.ts';
+import { readJson, type UnreadJson } from '../../http/readJsonBody.ts';
 import { requestUser } from '../requestUser.ts';
 import { FunctionError } from './ServerFunction.ts';
 
@@ -22,7 +23,10 @@ export function functionRoutes(deps: ServerDeps): Hono {
     const run = Object.hasOwn(deps.functions, name) ? deps.functions[name] : undefined;
     if (!run) return c.json({ error: 'No such function' }, 404);
     const input = await readInput(c);
-    if ('refused' in input) return c.json({ error: input.refused.error }, input.refused.status);
+    if (!input.ok) {
+      const [status, error] = unreadInput[input.failure.kind];
+      return c.json({ error }, status);
+    }
     try {
       const result = await run({ user, input: input.value, signal: c.req.raw.signal });
       // Serialised here, inside the try, so that a result JSON cannot hold is an internal error too.
@@ -40,18 +44,13 @@ export function functionRoutes(deps: ServerDeps): Hono {
   return app;
 }
 
-type Input = { value: unknown } | { refused: { status: 400 | 415; error: string } };
+const unreadInput = {
+  notDeclaredJson: [415, 'The request body must be application/json'],
+  notJson: [400, 'The body must be JSON'],
+} as const;
 
-/** An empty body is no input; any other must be declared JSON and be JSON. */
-async function readInput(c: Context): Promise<Input> {
-  const text = await c.req.text();
-  if (text.trim() === '') return { value: null };
-  if (!isJsonContentType(c.req.header('content-type'))) {
-    return { refused: { status: 415, error: 'The request body must be application/json' } };
-  }
-  try {
-    return { value: JSON.parse(text) };
-  } catch {
-    return { refused: { status: 400, error: 'The body must be JSON' } };
-  }
+/** An empty body is no input, whatever its type; any other must be declared JSON and be JSON. */
+async function readInput(c: Context): Promise<Checked<unknown, UnreadJson>> {
+  if ((await c.req.text()).trim() === '') return { ok: true, value: null };
+  return readJson(c);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildCountSql, buildSql, type RestCommand } from './buildSql.ts';
 import type { Filter } from './parseFilter.ts';
 import type { ParsedQuery } from './parseQuery.ts';
-import { findTable } from './tables.ts';
+import { findTable } from './findTable.ts';
 
 const memories = findTable('memories')!;
 const query = (overrides: Partial<ParsedQuery> = {}): ParsedQuery => ({ select: ['id'], filters: [], order: [], ...overrides });

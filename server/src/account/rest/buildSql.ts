@@ -1,7 +1,7 @@
 import type { Row } from './parseBody.ts';
 import type { Filter } from './parseFilter.ts';
 import type { OrderTerm, ParsedQuery } from './parseQuery.ts';
-import type { TableSpec } from './tables.ts';
+import type { TableSpec } from './findTable.ts';
 
 export type RestCommand =
   | { kind: 'read' }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseBody } from './parseBody.ts';
-import { findTable } from './tables.ts';
+import { findTable } from './findTable.ts';
 
 const memories = findTable('memories')!;
 

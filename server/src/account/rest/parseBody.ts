@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { badBody, bodyColumnNotFound } from './restErrors.ts';
-import type { TableSpec } from './tables.ts';
+import type { TableSpec } from './findTable.ts';
 
 // The tables hold no JSON columns, so a row's values are scalars.
 const row = z.record(z.string(), z.union([z.string(), z.number(), z.boolean(), z.null()]));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseQuery, type ParsedQuery, type RestMethod } from './parseQuery.ts';
 import { RestError } from './restErrors.ts';
-import { findTable } from './tables.ts';
+import { findTable } from './findTable.ts';
 
 const memories = findTable('memories')!;
 const parse = (query: string, method: RestMethod = 'GET') => parseQuery(memories, new URLSearchParams(query), method);

@@ -1,6 +1,6 @@
 import { parseFilter, type Filter } from './parseFilter.ts';
 import { badQuery, columnNotFound } from './restErrors.ts';
-import type { TableSpec } from './tables.ts';
+import type { TableSpec } from './findTable.ts';
 
 export interface OrderTerm {
   column: string;

@@ -5,7 +5,7 @@ import { parseBody } from './parseBody.ts';
 import { parsePrefer, type Preferences } from './parsePrefer.ts';
 import { parseQuery, type ParsedQuery, type RestMethod } from './parseQuery.ts';
 import { methodNotAllowed, tableNotFound, unknownSchema, unsupportedMediaType } from './restErrors.ts';
-import { findTable, type TableSpec } from './tables.ts';
+import { findTable, type TableSpec } from './findTable.ts';
 
 export interface RestRequest {
   table: TableSpec;

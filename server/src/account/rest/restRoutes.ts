@@ -1,8 +1,8 @@
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { ServerDeps } from '../../ServerDeps.ts';
+import type { ServerDeps } from '../../runtime/ServerDeps.ts';
 import type { Queryable } from '../../db/Database.ts';
-import { limitBody } from '../../limitBody.ts';
+import { limitBody } from '../../http/limitBody.ts';
 import { asUser } from '../../db/asUser.ts';
 import { requestUser } from '../requestUser.ts';
 import { buildCountSql, buildSql } from './buildSql.ts';

@@ -1,4 +1,4 @@
-import type { ServerDeps } from '../../ServerDeps.ts';
+import type { ServerDeps } from '../../runtime/ServerDeps.ts';
 
 /**
  * Drops the bytes of objects whose rows are gone. Their rows decide what exists, so a failure here leaves

@@ -1,11 +1,11 @@
 import type { Context } from 'hono';
 import { z } from 'zod';
-import type { ServerDeps } from '../../ServerDeps.ts';
+import type { ServerDeps } from '../../runtime/ServerDeps.ts';
 import { asUser } from '../../db/asUser.ts';
 import { discardBytes } from './discardBytes.ts';
 import { checkObjectPath } from './objectPath.ts';
 import { deleteObjectRows, fileObject } from './objectRows.ts';
-import { readJsonBody } from './readJsonBody.ts';
+import { readStorageBody } from './readStorageBody.ts';
 import { requestedBucket } from './requestedObject.ts';
 import { storageErrors } from './storageError.ts';
 import { storageUser } from './storageUser.ts';
@@ -19,7 +19,7 @@ export function removeObjects(deps: ServerDeps) {
   return async (c: Context) => {
     const user = await storageUser(c, deps);
     const bucket = requestedBucket(c);
-    const { prefixes } = await readJsonBody(c, removeRequest);
+    const { prefixes } = await readStorageBody(c, removeRequest);
     const own: string[] = [];
     for (const prefix of prefixes) {
       const checked = checkObjectPath(prefix);

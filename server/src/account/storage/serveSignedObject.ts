@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { ServerDeps } from '../../ServerDeps.ts';
+import type { ServerDeps } from '../../runtime/ServerDeps.ts';
 import { asUser } from '../../db/asUser.ts';
 import { byteRange } from './byteRange.ts';
 import { findObjectRow } from './objectRows.ts';

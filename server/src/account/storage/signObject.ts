@@ -1,9 +1,9 @@
 import type { Context } from 'hono';
 import { z } from 'zod';
-import type { ServerDeps } from '../../ServerDeps.ts';
+import type { ServerDeps } from '../../runtime/ServerDeps.ts';
 import { asUser } from '../../db/asUser.ts';
 import { findObjectRow } from './objectRows.ts';
-import { readJsonBody } from './readJsonBody.ts';
+import { readStorageBody } from './readStorageBody.ts';
 import { requestedObject } from './requestedObject.ts';
 import { maxSignedUrlSeconds, signObjectToken } from './signedUrls.ts';
 import { storageErrors } from './storageError.ts';
@@ -22,7 +22,7 @@ export function signObject(deps: ServerDeps) {
   return async (c: Context) => {
     const user = await storageUser(c, deps);
     const { bucket, path } = requestedObject(c, user.id);
-    const { expiresIn } = await readJsonBody(c, signRequest);
+    const { expiresIn } = await readStorageBody(c, signRequest);
     const found = await asUser(deps.db, user.id, (tx) => findObjectRow(tx, bucket, path));
     if (!found) throw storageErrors.objectNotFound();
     const token = await signObjectToken(deps.secret, `${bucket}/${path}`, expiresIn, deps.now());

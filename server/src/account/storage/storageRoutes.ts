@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
-import { limitBody } from '../../limitBody.ts';
-import type { ServerDeps } from '../../ServerDeps.ts';
+import { limitBody } from '../../http/limitBody.ts';
+import type { ServerDeps } from '../../runtime/ServerDeps.ts';
 import { removeObjects } from './removeObjects.ts';
 import { serveSignedObject } from './serveSignedObject.ts';
 import { signObject } from './signObject.ts';
-import { storageError, storageErrors } from './storageError.ts';
+import { storageError } from './storageError.ts';
 import { uploadObject } from './uploadObject.ts';
 
 /** The file bucket at `/storage/v1`, as the storage client calls it. */

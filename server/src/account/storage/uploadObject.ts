@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import { randomUUID } from 'node:crypto';
-import type { ServerDeps } from '../../ServerDeps.ts';
+import type { ServerDeps } from '../../runtime/ServerDeps.ts';
 import { asUser } from '../../db/asUser.ts';
 import { discardBytes } from './discardBytes.ts';
 import { insertObjectRow } from './objectRows.ts';
