@@ -1,72 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { browserTimers } from '../platform/Timers.ts';
+import { FakeAudioContext, FakeFilter, near, type FakeGain, type FakeOscillator } from '../testing/FakeAudioContext.ts';
 import { playBootChime } from './playBootChime.ts';
-
-type Call = [method: string, value: number, time: number];
-
-class FakeParam {
-  calls: Call[] = [];
-  setValueAtTime(value: number, time: number) {
-    this.calls.push(['set', value, time]);
-  }
-  exponentialRampToValueAtTime(value: number, time: number) {
-    this.calls.push(['exp', value, time]);
-  }
-}
-
-class FakeNode {
-  outputs: FakeNode[] = [];
-  connect(node: FakeNode) {
-    this.outputs.push(node);
-    return node;
-  }
-}
-
-class FakeGain extends FakeNode {
-  gain = new FakeParam();
-}
-
-class FakeFilter extends FakeNode {
-  type = '';
-  frequency = new FakeParam();
-}
-
-class FakeOscillator extends FakeNode {
-  type = '';
-  frequency = new FakeParam();
-  started?: number;
-  stopped?: number;
-  start(time: number) {
-    this.started = time;
-  }
-  stop(time: number) {
-    this.stopped = time;
-  }
-}
-
-class FakeAudioContext {
-  currentTime = 10;
-  state = 'running';
-  destination = new FakeNode();
-  gains: FakeGain[] = [];
-  oscillators: FakeOscillator[] = [];
-  filters: FakeFilter[] = [];
-  resume = vi.fn(() => Promise.resolve());
-  close = vi.fn(() => Promise.resolve());
-  createGain() {
-    return this.add(this.gains, new FakeGain());
-  }
-  createOscillator() {
-    return this.add(this.oscillators, new FakeOscillator());
-  }
-  createBiquadFilter() {
-    return this.add(this.filters, new FakeFilter());
-  }
-  private add<T>(list: T[], node: T) {
-    list.push(node);
-    return node;
-  }
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -76,7 +11,7 @@ afterEach(() => {
 });
 
 function play(context = new FakeAudioContext()) {
-  playBootChime({ mayStart: () => true, createContext: () => context as unknown as AudioContext, random: () => 0.5, timers: browserTimers });
+  playBootChime({ mayStart: () => true, createContext: () => context.asAudioContext(), random: () => 0.5, timers: browserTimers });
   const master = context.gains.find((gain) => gain.outputs.includes(context.destination))!;
   // The level gain each oscillator feeds, through the filter where there is one.
   const levelOf = (oscillator: FakeOscillator) => {
@@ -85,8 +20,6 @@ function play(context = new FakeAudioContext()) {
   };
   return { context, master, levelOf };
 }
-
-const near = (calls: Call[]) => calls.map(([method, value, time]) => [method, expect.closeTo(value, 6), expect.closeTo(time, 6)]);
 
 describe('the scheduled sound', () => {
   test('everything goes through one master gain rising to 0.6 within 50 ms of the audio clock', () => {
@@ -152,7 +85,6 @@ describe('the audio output', () => {
     const { context, master } = play();
     vi.advanceTimersByTime(2799);
     expect(context.close).not.toHaveBeenCalled();
-    context.currentTime = 12.8;
     vi.advanceTimersByTime(1);
     expect(master.gain.calls.at(-1)).toEqual(near([['exp', 0.0001, 12.9]])[0]);
     expect(context.close).toHaveBeenCalledTimes(1);
@@ -175,7 +107,7 @@ describe('failures stay silent', () => {
   });
 
   test('where sound may not start yet, no output is opened at all', () => {
-    const createContext = vi.fn(() => new FakeAudioContext() as unknown as AudioContext);
+    const createContext = vi.fn(() => new FakeAudioContext().asAudioContext());
     playBootChime({ mayStart: () => false, createContext });
     expect(createContext).not.toHaveBeenCalled();
   });

@@ -36,6 +36,11 @@ export class FakeGain extends FakeNode {
   gain = new FakeParam();
 }
 
+export class FakeFilter extends FakeNode {
+  type = '';
+  frequency = new FakeParam();
+}
+
 export class FakeOscillator extends FakeNode {
   type = 'sine';
   frequency = new FakeParam();
@@ -64,7 +69,9 @@ export class FakeAudioContext {
   destination = new FakeNode();
   gains: FakeGain[] = [];
   oscillators: FakeOscillator[] = [];
+  filters: FakeFilter[] = [];
   resume = vi.fn(() => Promise.resolve());
+  close = vi.fn(() => Promise.resolve());
   get currentTime() {
     return 10 + (Date.now() - this.opened) / 1000;
   }
@@ -77,6 +84,11 @@ export class FakeAudioContext {
     const oscillator = new FakeOscillator();
     this.oscillators.push(oscillator);
     return oscillator;
+  }
+  createBiquadFilter() {
+    const filter = new FakeFilter();
+    this.filters.push(filter);
+    return filter;
   }
   asAudioContext() {
     return this as unknown as AudioContext;
