@@ -10,7 +10,7 @@ import type { HomeStore } from './homeStore.ts';
 import type { PanelActions } from './HomePanels.tsx';
 import { lazyNamed } from './lazyNamed.ts';
 import { OnceOpened } from './OnceOpened.tsx';
-import type { PreferencesStore } from './preferences/createPreferencesStore.ts';
+import type { PreferencesStore } from '../preferences/createPreferencesStore.ts';
 import type { HomeOpeners } from './home/HomeScreen.tsx';
 import type { StartupStore } from './startupStore.ts';
 import { visibleScreen } from './visibleScreen.ts';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { createHomeStore } from './homeStore.ts';
-import { createPreferencesStore } from './preferences/createPreferencesStore.ts';
+import { createPreferencesStore } from '../preferences/createPreferencesStore.ts';
 import { memoryStore } from '../platform/KeyValueStore.ts';
 import { dataControlRows, type DataControlKey } from '../cloud/dataControls/dataControlRows.ts';
 import { DataControlsSheetHost } from './DataControlsSheetHost.tsx';

@@ -1,6 +1,6 @@
 import { useStore } from '../lib/createStore.ts';
 import type { HomeStore } from './homeStore.ts';
-import type { PreferencesStore } from './preferences/createPreferencesStore.ts';
+import type { PreferencesStore } from '../preferences/createPreferencesStore.ts';
 import { DataControlsSheet } from '../cloud/dataControls/DataControlsSheet.tsx';
 import type { DataControlsActions } from '../cloud/dataControls/dataControlsMachine.ts';
 

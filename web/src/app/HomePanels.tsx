@@ -2,7 +2,7 @@ import type { DataControlsActions } from '../cloud/dataControls/dataControlsMach
 import type { DrawerActions } from './drawer/drawerActions.ts';
 import type { AccountActions } from '../account/accountSheetMachine.ts';
 import type { HomeSheet, HomeState, HomeStore } from './homeStore.ts';
-import type { PreferencesStore } from './preferences/createPreferencesStore.ts';
+import type { PreferencesStore } from '../preferences/createPreferencesStore.ts';
 import type { ProfileMenuActions } from './profileMenu/createProfileMenuActions.ts';
 import type { LiveVisionActions } from './LiveVisionOverlayHost.tsx';
 import type { ScreenShareActions } from './ScreenShareOverlayHost.tsx';

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Sheet, SheetDescription, SheetTitle } from '../../ui/Sheet.tsx';
-import type { HistoryEntry } from '../history/HistoryEntry.ts';
+import type { HistoryEntry } from '../../lib/HistoryEntry.ts';
 import type { Operator } from '../../account/Operator.ts';
 import { ChatList } from './ChatList.tsx';
 import { ChatSearch } from './ChatSearch.tsx';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { memoryStore } from '../../platform/KeyValueStore.ts';
 import { createHistoryStore } from '../history/createHistoryStore.ts';
-import { historyKey, type HistoryEntry } from '../history/HistoryEntry.ts';
+import { historyKey, type HistoryEntry } from '../../lib/HistoryEntry.ts';
 import { createHomeStore, type HomeState } from '../homeStore.ts';
 import { ChatDrawerHost } from './ChatDrawerHost.tsx';
 import { drawerActions } from './drawerActions.ts';

@@ -1,7 +1,7 @@
 import { MessageSquare, Trash2 } from 'lucide-react';
 import { useId } from 'react';
 import { ScrollArea } from '../../ui/ScrollArea.tsx';
-import type { HistoryEntry } from '../history/HistoryEntry.ts';
+import type { HistoryEntry } from '../../lib/HistoryEntry.ts';
 import { chatLabel } from './chatLabel.ts';
 
 export interface ChatListProps {

@@ -1,5 +1,5 @@
 import type { HistoryStore } from '../history/createHistoryStore.ts';
-import type { HistoryEntry } from '../history/HistoryEntry.ts';
+import type { HistoryEntry } from '../../lib/HistoryEntry.ts';
 import { restoreChat } from '../history/restoreChat.ts';
 import type { HomeStore } from '../homeStore.ts';
 import type { WorkspaceView } from './WorkspaceView.ts';

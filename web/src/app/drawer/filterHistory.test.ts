@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { HistoryEntry } from '../history/HistoryEntry.ts';
+import type { HistoryEntry } from '../../lib/HistoryEntry.ts';
 import { filterHistory } from './filterHistory.ts';
 
 const history: HistoryEntry[] = [

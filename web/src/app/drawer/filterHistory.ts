@@ -1,4 +1,4 @@
-import type { HistoryEntry } from '../history/HistoryEntry.ts';
+import type { HistoryEntry } from '../../lib/HistoryEntry.ts';
 
 /**
  * The entries whose title, query or reply contains the search text, trimmed, as a plain substring ignoring

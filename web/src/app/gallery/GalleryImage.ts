@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../../platform/KeyValueStore.ts';
-import { readStoredList, updateStoredList, writeStoredList } from '../storedList.ts';
+import { readStoredList, updateStoredList, writeStoredList } from '../../lib/storedList.ts';
 
 /** One generated image kept in the device's gallery. */
 export interface GalleryImage {

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../platform/KeyValueStore.ts';
 import type { Timers } from '../../platform/Timers.ts';
-import { freshTime } from '../storedList.ts';
+import { freshTime } from '../../lib/storedList.ts';
 import { galleryLimit, readGallery, writeGallery } from './GalleryImage.ts';
 
 export interface GalleryDeps {

@@ -1,7 +1,7 @@
 import type { ChatMessage } from '../../lib/ChatMessage.ts';
 import type { Store } from '../../lib/createStore.ts';
 import type { HomeState } from '../homeStore.ts';
-import type { HistoryEntry } from './HistoryEntry.ts';
+import type { HistoryEntry } from '../../lib/HistoryEntry.ts';
 
 /**
  * Makes a history entry the transcript again, so the next turn sends it as context. The error line and the

@@ -4,7 +4,7 @@ import { isBusy } from '../../lib/ChatMessage.ts';
 import { useStore } from '../../lib/createStore.ts';
 import type { HomeStore } from '../homeStore.ts';
 import { ModeSelector } from '../ModeSelector.tsx';
-import type { PreferencesStore } from '../preferences/createPreferencesStore.ts';
+import type { PreferencesStore } from '../../preferences/createPreferencesStore.ts';
 import { TranscriptLog } from '../TranscriptLog.tsx';
 import { Composer } from './Composer.tsx';
 import { CoreArea } from './CoreArea.tsx';

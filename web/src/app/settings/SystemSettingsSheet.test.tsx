@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { memoryStore } from '../../platform/KeyValueStore.ts';
 import { createHomeStore, type HomeSheet } from '../homeStore.ts';
-import { createPreferencesStore } from '../preferences/createPreferencesStore.ts';
+import { createPreferencesStore } from '../../preferences/createPreferencesStore.ts';
 import { SystemSettingsSheetHost } from './SystemSettingsSheetHost.tsx';
 
 /** The sheet over a real home state and a real preferences store on a device store in memory. */

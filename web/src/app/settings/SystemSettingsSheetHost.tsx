@@ -1,6 +1,6 @@
 import { useStore } from '../../lib/createStore.ts';
 import type { HomeStore } from '../homeStore.ts';
-import type { PreferencesStore } from '../preferences/createPreferencesStore.ts';
+import type { PreferencesStore } from '../../preferences/createPreferencesStore.ts';
 import { SystemSettingsSheet } from './SystemSettingsSheet.tsx';
 
 /** The settings sheet on the home state's open sheet and the preferences store's values and setters. */

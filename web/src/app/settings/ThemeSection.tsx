@@ -1,5 +1,5 @@
 import { Moon, Sun } from 'lucide-react';
-import { colourScheme } from '../preferences/Preferences.ts';
+import { colourScheme } from '../../preferences/Preferences.ts';
 import { SettingsSection } from './SettingsSection.tsx';
 
 const choices = [

@@ -1,4 +1,4 @@
-import type { Preferences } from '../preferences/Preferences.ts';
+import type { Preferences } from '../../preferences/Preferences.ts';
 
 /** The assistant capabilities the plugins view switches. */
 export interface PluginToggles {

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../../platform/KeyValueStore.ts';
-import { readStoredList } from '../storedList.ts';
+import { readStoredList } from '../../lib/storedList.ts';
 
 /** A copy of a chat transcript, in the library or in a project. */
 export interface SavedChat {

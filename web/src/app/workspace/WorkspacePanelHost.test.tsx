@@ -5,7 +5,7 @@ import type { ChatMessage } from '../../lib/ChatMessage.ts';
 import { addGalleryImage } from '../gallery/addGalleryImage.ts';
 import { galleryKey, type GalleryImage } from '../gallery/GalleryImage.ts';
 import { createHomeStore, type WorkspaceView } from '../homeStore.ts';
-import { createPreferencesStore } from '../preferences/createPreferencesStore.ts';
+import { createPreferencesStore } from '../../preferences/createPreferencesStore.ts';
 import { libraryKey, projectsKey, type Project, type SavedChat } from './SavedChat.ts';
 import { workspaceActions } from './workspaceActions.ts';
 import { WorkspacePanelHost } from './WorkspacePanelHost.tsx';

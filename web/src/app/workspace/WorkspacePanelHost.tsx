@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useStore } from '../../lib/createStore.ts';
 import type { HomeStore } from '../homeStore.ts';
-import type { PreferencesStore } from '../preferences/createPreferencesStore.ts';
+import type { PreferencesStore } from '../../preferences/createPreferencesStore.ts';
 import { applyPluginToggles, pluginToggles, type PluginToggles } from './PluginToggles.ts';
 import { transcriptSnapshot } from './TranscriptSnapshot.ts';
 import type { WorkspaceActions } from './workspaceActions.ts';

@@ -3,7 +3,7 @@ import type { DownloadBlob } from '../../platform/downloadBlob.ts';
 import type { KeyValueStore } from '../../platform/KeyValueStore.ts';
 import type { Timers } from '../../platform/Timers.ts';
 import { deleteGalleryImage, readGallery, type GalleryImage } from '../gallery/GalleryImage.ts';
-import { freshTime, updateStoredList } from '../storedList.ts';
+import { freshTime, updateStoredList } from '../../lib/storedList.ts';
 import { libraryKey, projectsKey, readLibrary, readProject, readProjects, readSavedChat, type Project, type SavedChat } from './SavedChat.ts';
 import type { TranscriptSnapshot } from './TranscriptSnapshot.ts';
 

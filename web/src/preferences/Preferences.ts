@@ -1,6 +1,6 @@
-import { isChatModeId, type ChatModeId } from '../../../../common/chatModes.ts';
-import { personas } from '../../../../common/personas.ts';
-import type { KeyValueStore } from '../../platform/KeyValueStore.ts';
+import { isChatModeId, type ChatModeId } from '../../../common/chatModes.ts';
+import { personas } from '../../../common/personas.ts';
+import type { KeyValueStore } from '../platform/KeyValueStore.ts';
 
 /** The home screen's settings, as they are in effect. */
 export interface Preferences {

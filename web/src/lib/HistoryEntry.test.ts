@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { memoryStore } from '../../platform/KeyValueStore.ts';
+import { memoryStore } from '../platform/KeyValueStore.ts';
 import { historyKey, readHistory, type HistoryEntry } from './HistoryEntry.ts';
 
 const entry = (ts: number, extra: Partial<HistoryEntry> = {}): HistoryEntry => ({ id: `${ts}-abc123`, query: `question ${ts}`, ts, ...extra });

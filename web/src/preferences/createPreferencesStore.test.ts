@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { personaById } from '../../../../common/personas.ts';
-import { memoryStore, webStorageStore } from '../../platform/KeyValueStore.ts';
+import { personaById } from '../../../common/personas.ts';
+import { memoryStore, webStorageStore } from '../platform/KeyValueStore.ts';
 import { createPreferencesStore } from './createPreferencesStore.ts';
 import { colourScheme, type Preferences } from './Preferences.ts';
 

@@ -1,6 +1,6 @@
-import type { ChatModeId } from '../../../../common/chatModes.ts';
-import type { KeyValueStore } from '../../platform/KeyValueStore.ts';
-import { createStore, type Store } from '../../lib/createStore.ts';
+import type { ChatModeId } from '../../../common/chatModes.ts';
+import type { KeyValueStore } from '../platform/KeyValueStore.ts';
+import { createStore, type Store } from '../lib/createStore.ts';
 import { preferenceFields, preferenceNames, readPreferences, storedText, type Preferences } from './Preferences.ts';
 
 export interface PreferencesDeps {

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/KeyValueStore.ts';
+import type { KeyValueStore } from '../platform/KeyValueStore.ts';
 
 /** One request of a turn in the device's chat history. */
 export interface HistoryEntry {
