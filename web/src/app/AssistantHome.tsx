@@ -7,19 +7,19 @@ import { HudBackdrop } from '../presentation/HudBackdrop.tsx';
 import type { KeepScreenAwake } from '../platform/wakeLock.ts';
 import { useStore } from '../lib/createStore.ts';
 import type { HomeStore } from './homeStore.ts';
-import type { PanelActions } from './HomePanels.tsx';
+import type { PanelActions } from './hosts/HomePanels.tsx';
 import { lazyNamed } from './lazyNamed.ts';
 import { OnceOpened } from './OnceOpened.tsx';
 import type { PreferencesStore } from '../preferences/createPreferencesStore.ts';
 import type { HomeOpeners } from './home/HomeScreen.tsx';
-import type { StartupStore } from './startupStore.ts';
-import { visibleScreen } from './visibleScreen.ts';
+import type { StartupStore } from './startup/startupStore.ts';
+import { visibleScreen } from './startup/visibleScreen.ts';
 
 // Everything after sign-in comes in chunks of its own, so the splash and the sign-in screen load light.
 const loadHomeScreen = () => import('./home/HomeScreen.tsx');
 const HomeScreen = lazyNamed(loadHomeScreen, 'HomeScreen');
-const HomePanels = lazyNamed(() => import('./HomePanels.tsx'), 'HomePanels');
-const loadLiveVoiceScreen = () => import('./LiveVoiceScreenHost.tsx').then((module) => module.LiveVoiceScreenHost);
+const HomePanels = lazyNamed(() => import('./hosts/HomePanels.tsx'), 'HomePanels');
+const loadLiveVoiceScreen = () => import('./hosts/LiveVoiceScreenHost.tsx').then((module) => module.LiveVoiceScreenHost);
 const loadPinSetup = () => import('../account/PinSetupDialog.tsx').then((module) => module.PinSetupDialog);
 
 export interface AssistantHomeProps {

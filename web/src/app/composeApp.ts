@@ -22,22 +22,22 @@ import { readLiveCapabilities } from '../services/readLiveCapabilities.ts';
 import { renewSession } from '../services/renewSession.ts';
 import { withAccessToken } from '../services/withAccessToken.ts';
 import { createCapture } from './capture/createCapture.ts';
-import { drawerActions } from './drawer/drawerActions.ts';
-import { addGalleryImage } from './gallery/addGalleryImage.ts';
+import { drawerActions } from './hosts/drawerActions.ts';
+import { addGalleryImage } from '../panels/workspace/gallery/addGalleryImage.ts';
 import { followThinkingSound } from './followThinkingSound.ts';
 import { createHistoryStore } from './history/createHistoryStore.ts';
 import { createHomeStore } from './homeStore.ts';
-import type { PanelActions } from './HomePanels.tsx';
+import type { PanelActions } from './hosts/HomePanels.tsx';
 import { colourScheme } from '../preferences/Preferences.ts';
 import { createPreferencesStore } from '../preferences/createPreferencesStore.ts';
-import { createProfileMenuActions } from './profileMenu/createProfileMenuActions.ts';
+import { createProfileMenuActions } from './hosts/createProfileMenuActions.ts';
 import { browserSpeechDeps } from './speech/SpeechDeps.ts';
 import { createReplySpeaker } from './speech/createReplySpeaker.ts';
 import { createSpeechService } from './speech/createSpeechService.ts';
 import { skipSpeechWhenOff } from './speech/skipSpeechWhenOff.ts';
-import { createStartupStore } from './startupStore.ts';
+import { createStartupStore } from './startup/startupStore.ts';
 import { createTurns } from './turns/createTurns.ts';
-import { workspaceActions } from './workspace/workspaceActions.ts';
+import { workspaceActions } from '../panels/workspace/workspaceActions.ts';
 
 /** The app's parts on the real platform: the account client, the stores, the service and the turns. */
 export function composeApp() {

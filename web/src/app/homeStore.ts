@@ -1,6 +1,8 @@
 import { isBusy, type AssistantState, type ChatMessage } from '../lib/ChatMessage.ts';
 import { createStore, type Store } from '../lib/createStore.ts';
 import type { Operator } from '../account/Operator.ts';
+import type { WorkspaceView } from '../panels/workspace/WorkspaceView.ts';
+import type { HomeSheet } from './hosts/HomeSheet.ts';
 
 /** What the home screen shows and the turns change. */
 export interface HomeState {
@@ -25,20 +27,6 @@ export interface HomeState {
   /** The view the workspace panel shows when it is the sheet. */
   workspaceView: WorkspaceView;
 }
-
-/** The drawers, sheets and overlays the home screen opens. */
-export type HomeSheet =
-  | 'drawer'
-  | 'profileMenu'
-  | 'settings'
-  | 'account'
-  | 'storage'
-  | 'dataControls'
-  | 'workspace'
-  | 'liveVision'
-  | 'screenShare';
-
-export type WorkspaceView = 'images' | 'projects' | 'library' | 'plugins';
 
 /** The conversation's entry points, carried out by the turns, and the cloud log's end of a chat. */
 export interface Turns {
