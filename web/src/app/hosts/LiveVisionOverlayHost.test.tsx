@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { browserCamera, browserCameraView } from '../../platform/browserCamera.ts';
+import { browserTimers } from '../../platform/Timers.ts';
 import { createHomeStore } from '../homeStore.ts';
 import { LiveVisionOverlayHost } from './LiveVisionOverlayHost.tsx';
 
@@ -21,7 +23,8 @@ function host() {
   const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() };
   const home = createHomeStore(turns, { operator: { name: 'Ada', email: 'ada@velnor.test', avatarUrl: null } });
   const describeCameraFrame = vi.fn(async () => '');
-  render(<LiveVisionOverlayHost home={home} actions={{ describeCameraFrame }} />);
+  const platform = { camera: browserCamera, cameraView: browserCameraView, timers: browserTimers };
+  render(<LiveVisionOverlayHost home={home} actions={{ describeCameraFrame }} platform={platform} />);
   return { home, open: () => act(async () => home.openSheet('liveVision')) };
 }
 

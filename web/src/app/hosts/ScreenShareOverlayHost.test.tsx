@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { browserScreen } from '../../platform/browserScreen.ts';
+import { readFileAsDataUrl } from '../../platform/readFileAsDataUrl.ts';
+import { toastError } from '../../ui/toast.ts';
 import { createHomeStore } from '../homeStore.ts';
 import { ScreenShareOverlayHost } from './ScreenShareOverlayHost.tsx';
 
 const operator = { name: 'Ada', email: 'ada@velnor.test', avatarUrl: null };
 
-/** The host on a real home store, over a browser whose display capture hands out one video track. */
+/** The host on a real home store and the browser's own screen capture, over a browser whose display capture hands out one video track. */
 function host() {
   const track = { stop: vi.fn(), addEventListener: vi.fn() };
   const stream = Object.assign(new MediaStream(), { getTracks: () => [track], getVideoTracks: () => [track] });
@@ -15,7 +18,8 @@ function host() {
   const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() };
   const home = createHomeStore(turns, { operator });
   const describeScreenFrame = vi.fn(async () => 'A terminal.');
-  render(<ScreenShareOverlayHost home={home} actions={{ describeScreenFrame }} />);
+  const platform = { screen: browserScreen, readFile: readFileAsDataUrl, error: toastError };
+  render(<ScreenShareOverlayHost home={home} actions={{ describeScreenFrame }} platform={platform} />);
   return { home, track, getDisplayMedia };
 }
 

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { createDeviceAutomation } from '../../commands/deviceAutomation.ts';
 import { memoryStore } from '../../platform/KeyValueStore.ts';
+import { nativeBridge } from '../../platform/nativeBridge.ts';
+import { watchPageVisible } from '../../platform/pageVisibility.ts';
 import { createHomeStore } from '../homeStore.ts';
 import type { HomeSheet } from './HomeSheet.ts';
 import { createPreferencesStore } from '../../preferences/createPreferencesStore.ts';
@@ -12,7 +15,8 @@ function settings(stored: Record<string, string> = {}, sheet: HomeSheet | null =
   const savePersona = vi.fn(async () => {});
   const preferences = createPreferencesStore({ store, savePersona });
   const home = createHomeStore({ runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() }, { sheet });
-  render(<SystemSettingsSheetHost home={home} preferences={preferences} />);
+  const actions = { deviceAutomation: { automation: createDeviceAutomation(nativeBridge), watchVisible: watchPageVisible } };
+  render(<SystemSettingsSheetHost home={home} preferences={preferences} actions={actions} />);
   return { store, savePersona, preferences, home };
 }
 

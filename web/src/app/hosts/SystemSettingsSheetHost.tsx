@@ -1,10 +1,13 @@
 import { useStore } from '../../lib/createStore.ts';
 import type { HomeStore } from '../homeStore.ts';
 import type { PreferencesStore } from '../../preferences/createPreferencesStore.ts';
-import { SystemSettingsSheet } from '../../panels/settings/SystemSettingsSheet.tsx';
+import { SystemSettingsSheet, type SystemSettingsSheetProps } from '../../panels/settings/SystemSettingsSheet.tsx';
+
+/** The platform parts the settings sheet reaches, from the composition. */
+export type SettingsActions = Pick<SystemSettingsSheetProps, 'deviceAutomation'>;
 
 /** The settings sheet on the home state's open sheet and the preferences store's values and setters. */
-export function SystemSettingsSheetHost({ home, preferences }: { home: HomeStore; preferences: PreferencesStore }) {
+export function SystemSettingsSheetHost({ home, preferences, actions }: { home: HomeStore; preferences: PreferencesStore; actions: SettingsActions }) {
   const open = useStore(home, (s) => s.sheet === 'settings');
   const { theme, incognito, persona, speed, pitch } = useStore(preferences, (p) => p);
   return (
@@ -21,6 +24,7 @@ export function SystemSettingsSheetHost({ home, preferences }: { home: HomeStore
       setVoiceSpeed={preferences.setSpeed}
       voicePitch={pitch}
       setVoicePitch={preferences.setPitch}
+      deviceAutomation={actions.deviceAutomation}
     />
   );
 }

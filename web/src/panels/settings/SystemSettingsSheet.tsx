@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { DeviceAutomationPanel } from '../../commands/DeviceAutomationPanel.tsx';
+import { DeviceAutomationPanel, type DeviceAutomationPanelProps } from '../../commands/DeviceAutomationPanel.tsx';
 import { Sheet, SheetDescription, SheetTitle } from '../../ui/Sheet.tsx';
 import { PersonaSection } from './PersonaSection.tsx';
 import { PrivacySection } from './PrivacySection.tsx';
@@ -15,10 +15,12 @@ export interface SystemSettingsSheetProps extends VoiceCalibrationProps {
   setIncognito(incognito: boolean): void;
   persona: string;
   setPersona(persona: string): void;
+  /** The device automation panel's plugin and page watch. */
+  deviceAutomation: DeviceAutomationPanelProps;
 }
 
 /** The device's interface settings; it keeps none itself, and every change is made at once through its setter. */
-export function SystemSettingsSheet({ open, onOpenChange, theme, setTheme, incognito, setIncognito, persona, setPersona, ...voice }: SystemSettingsSheetProps) {
+export function SystemSettingsSheet({ open, onOpenChange, theme, setTheme, incognito, setIncognito, persona, setPersona, deviceAutomation, ...voice }: SystemSettingsSheetProps) {
   const header = (
     <header className="flex items-start gap-3 border-b border-hud-cyan/20 px-5 pt-[max(1rem,env(safe-area-inset-top))] pb-4">
       <div className="min-w-0 flex-1">
@@ -45,7 +47,7 @@ export function SystemSettingsSheet({ open, onOpenChange, theme, setTheme, incog
         <PersonaSection persona={persona} setPersona={setPersona} />
         <PrivacySection incognito={incognito} setIncognito={setIncognito} />
         <VoiceCalibrationSection {...voice} />
-        <DeviceAutomationPanel />
+        <DeviceAutomationPanel {...deviceAutomation} />
       </div>
     </Sheet>
   );

@@ -1,5 +1,4 @@
-import { buildSettings } from '../platform/buildSettings.ts';
-import { browserAddressOpener, isAppleDevice, type AddressOpener } from '../platform/openAddress.ts';
+import type { AddressOpener } from '../platform/openAddress.ts';
 import { recognizeCommand, type CommandContext } from './commandRules.ts';
 import type { Opening } from './CommandDecision.ts';
 
@@ -29,10 +28,3 @@ function open(opening: Opening, opener: AddressOpener): void {
       return opener.openDeepLink(opening.scheme, opening.web);
   }
 }
-
-/** The web command recognizer on this browser: its user agent, the configured hosts, its windows. */
-export const handleCommand: HandleCommand = createCommandHandler({
-  hosts: buildSettings.serviceHosts,
-  isAppleDevice,
-  opener: browserAddressOpener,
-});

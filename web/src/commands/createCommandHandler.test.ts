@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { AddressOpener } from '../platform/openAddress.ts';
+import { buildSettings } from '../platform/buildSettings.ts';
+import { browserAddressOpener, isAppleDevice, type AddressOpener } from '../platform/openAddress.ts';
 import type { Opening } from './CommandDecision.ts';
-import { createCommandHandler, handleCommand } from './handleCommand.ts';
+import { createCommandHandler } from './createCommandHandler.ts';
 import type { ServiceHosts } from './ServiceHosts.ts';
 
 // Odd hosts, so each address shows which setting it was built from.
@@ -236,11 +237,12 @@ describe('what is no command', () => {
   });
 });
 
-describe('handleCommand on this browser', () => {
+describe('the handler on this browser, as the app builds it', () => {
   afterEach(() => vi.restoreAllMocks());
 
   test('opens web pages in a new tab without an opener, at the configured hosts', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const handleCommand = createCommandHandler({ hosts: buildSettings.serviceHosts, isAppleDevice, opener: browserAddressOpener });
     expect(handleCommand('play jazz on youtube')).toBe('Playing jazz on YouTube, sir.');
     expect(open).toHaveBeenCalledExactlyOnceWith('https://www.youtube.com/results?search_query=jazz', '_blank', 'noopener');
   });

@@ -1,4 +1,4 @@
-import { deviceAutomation, errorText, type DeviceAutomation } from './deviceAutomation.ts';
+import { errorText, type DeviceAutomation } from './deviceAutomation.ts';
 import { recognizeDeviceCommand, type DeviceIntent } from './deviceRules.ts';
 
 /** Reply text for a device command once the plugin has carried it out, or null to pass the utterance on. */
@@ -75,6 +75,3 @@ export function createDeviceCommandHandler(automation: DeviceAutomation, warn: W
     return intent ? carryOut(intent) : null;
   };
 }
-
-/** The native device recognizer on the app's own bridge; outside the native build it always gives null. */
-export const handleDeviceCommand: HandleDeviceCommand = createDeviceCommandHandler(deviceAutomation);

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createDeviceAutomation } from './deviceAutomation.ts';
 import { fails, fakeVelnorBridge, type Operation, type Script } from './fakeVelnorBridge.ts';
-import { createDeviceCommandHandler } from './handleDeviceCommand.ts';
+import { createDeviceCommandHandler } from './createDeviceCommandHandler.ts';
 
 const accessibilityOff = 'I need the accessibility service enabled to control the screen, sir. You can turn it on from Settings.';
 
