@@ -1,9 +1,7 @@
-import type { HomeStore } from '../homeStore.ts';
 import { OnceOpened } from '../OnceOpened.tsx';
 import { homeSheets, loadPanelHost, type HomeParts, type PanelParts } from './panelHosts.tsx';
 
 export interface HomePanelsProps extends HomeParts {
-  home: HomeStore;
   parts: PanelParts;
 }
 
