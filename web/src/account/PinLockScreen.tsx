@@ -1,23 +1,20 @@
 import { Lock } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { preferenceStore } from '../platform/KeyValueStore.ts';
 import { PinDots } from './PinDots.tsx';
 import { PinKeypad } from './PinKeypad.tsx';
-import { checkPin as checkStoredPin } from './pinLock.ts';
 import { useTimeouts } from './useTimeouts.ts';
 
 export interface PinLockScreenProps {
   onUnlock: () => void;
-  /** Whether a PIN opens the lock; by default checked against the device's stored digest. */
-  checkPin?: (pin: string) => Promise<boolean>;
+  /** Whether a PIN opens the lock: on the device, checked against its stored digest. */
+  checkPin: (pin: string) => Promise<boolean>;
 }
 
 const pinLength = 6;
 const deniedMs = 500;
-const defaultCheck = (pin: string) => checkStoredPin(preferenceStore, pin);
 
 /** The full-screen privacy lock: only the right PIN leads on. */
-export function PinLockScreen({ onUnlock, checkPin = defaultCheck }: PinLockScreenProps) {
+export function PinLockScreen({ onUnlock, checkPin }: PinLockScreenProps) {
   const [entry, setEntry] = useState('');
   const [denied, setDenied] = useState(false);
   const checking = useRef(false);

@@ -30,7 +30,7 @@ describe('PinSetupDialog', () => {
   afterEach(() => vi.useRealTimers());
 
   test('shows nothing while closed', () => {
-    render(<PinSetupDialog open={false} onClose={() => {}} onSaved={() => {}} />);
+    render(<PinSetupDialog open={false} onClose={() => {}} onSaved={() => {}} store={memoryStore()} digestPin={async (pin) => pin} />);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

@@ -1,10 +1,9 @@
 import { Lock } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { preferenceStore, type KeyValueStore } from '../platform/KeyValueStore.ts';
+import type { KeyValueStore } from '../platform/KeyValueStore.ts';
 import { Dialog } from '../ui/Dialog.tsx';
 import { PinDots } from './PinDots.tsx';
 import { PinKeypad } from './PinKeypad.tsx';
-import { digestPin as defaultDigest } from './digestPin.ts';
 import { storePin } from './pinLock.ts';
 import { useTimeouts } from './useTimeouts.ts';
 
@@ -12,9 +11,9 @@ export interface PinSetupDialogProps {
   open: boolean;
   onClose: () => void;
   onSaved: () => void;
-  /** Where the PIN's digest and the enabled flag are kept; the device's Preference store by default. */
-  store?: KeyValueStore;
-  digestPin?: (pin: string) => Promise<string>;
+  /** Where the PIN's digest and the enabled flag are kept: on the device, its Preference store. */
+  store: KeyValueStore;
+  digestPin: (pin: string) => Promise<string>;
 }
 
 const pinLength = 6;
@@ -31,7 +30,7 @@ export function PinSetupDialog({ open, ...rest }: PinSetupDialogProps) {
   return open ? <PinSetup {...rest} /> : null;
 }
 
-function PinSetup({ onClose, onSaved, store = preferenceStore, digestPin = defaultDigest }: Omit<PinSetupDialogProps, 'open'>) {
+function PinSetup({ onClose, onSaved, store, digestPin }: Omit<PinSetupDialogProps, 'open'>) {
   const [step, setStep] = useState<1 | 2>(1);
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { memoryStore } from '../platform/KeyValueStore.ts';
+import { browserTimers } from '../platform/Timers.ts';
 import type { SignInAuth } from './createSignInStore.ts';
 import { SignInScreen } from './SignInScreen.tsx';
 
@@ -20,7 +21,7 @@ function renderScreen(overrides: Partial<SignInAuth> = {}, stored: Record<string
     ...overrides,
   };
   const sessionStore = memoryStore(stored);
-  render(<SignInScreen auth={auth} sessionStore={sessionStore} />);
+  render(<SignInScreen auth={auth} sessionStore={sessionStore} timers={browserTimers} />);
   return { auth, sessionStore };
 }
 

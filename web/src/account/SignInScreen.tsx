@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { sessionStore as defaultSessionStore, type KeyValueStore } from '../platform/KeyValueStore.ts';
+import type { KeyValueStore } from '../platform/KeyValueStore.ts';
 import { VelnorIcon } from '../icons/VelnorIcon.tsx';
-import { browserTimers, type Timers } from '../platform/Timers.ts';
+import type { Timers } from '../platform/Timers.ts';
 import { createSignInStore, type SignInAuth, type SignInMode } from './createSignInStore.ts';
 import './SignInScreen.css';
 
@@ -9,8 +9,8 @@ export interface SignInScreenProps {
   /** The account client's auth (supabase-js `accountClient.auth`). */
   auth: SignInAuth;
   /** The per-session store holding the recovery flag. */
-  sessionStore?: KeyValueStore;
-  timers?: Pick<Timers, 'after'>;
+  sessionStore: KeyValueStore;
+  timers: Pick<Timers, 'after'>;
 }
 
 const recoverySubtitle = '◢ KEY RECOVERY PROTOCOL ◣';
@@ -32,7 +32,7 @@ const linkClass =
   'font-mono text-[11px] tracking-[0.2em] text-hud-cyan/80 transition-colors hover:text-hud-gold focus-visible:text-hud-gold focus-visible:outline-none disabled:opacity-50';
 
 /** Sign-in, registration with its activation code, and key recovery. Success ends in a session, never a navigation. */
-export function SignInScreen({ auth, sessionStore = defaultSessionStore, timers = browserTimers }: SignInScreenProps) {
+export function SignInScreen({ auth, sessionStore, timers }: SignInScreenProps) {
   const [signIn] = useState(() => createSignInStore({ auth, sessionStore, timers }));
   const state = useSyncExternalStore(signIn.subscribe, signIn.get);
   useEffect(() => signIn.show(), [signIn]);

@@ -1,6 +1,9 @@
+import { digestPin } from '../account/digestPin.ts';
+import { checkPin } from '../account/pinLock.ts';
+import { createCommandHandler } from '../commands/createCommandHandler.ts';
+import { createDeviceCommandHandler } from '../commands/createDeviceCommandHandler.ts';
+import { createDeviceAutomation } from '../commands/deviceAutomation.ts';
 import { extractImagePrompt } from '../commands/extractImagePrompt.ts';
-import { handleCommand } from '../commands/handleCommand.ts';
-import { handleDeviceCommand } from '../commands/handleDeviceCommand.ts';
 import { createCloudSession } from '../cloud/createCloudSession.ts';
 import { createCloudStore } from '../cloud/createCloudStore.ts';
 import { dataControlActions } from '../cloud/dataControls/dataControlActions.ts';
@@ -11,8 +14,9 @@ import { createStore } from '../lib/createStore.ts';
 import { preferenceStore, sessionStore } from '../platform/KeyValueStore.ts';
 import { browserCapture } from '../platform/browserCapture.ts';
 import { browserBlobDownload } from '../platform/downloadBlob.ts';
-import { browserCopyText } from '../platform/copyText.ts';
-import { browserAddressOpener } from '../platform/AddressOpener.ts';
+import { nativeBridge } from '../platform/nativeBridge.ts';
+import { browserAddressOpener, isAppleDevice } from '../platform/AddressOpener.ts';
+import { watchPageVisible } from '../platform/pageVisibility.ts';
 import { browserTimers } from '../platform/Timers.ts';
 import { keepScreenAwake } from '../platform/keepScreenAwake.ts';
 import { startThinkingSound, stopThinkingSound } from '../presentation/ThinkingSoundBed.ts';
@@ -23,22 +27,23 @@ import { createLiveCapabilities } from '../services/createLiveCapabilities.ts';
 import { readLiveCapabilities } from '../services/readLiveCapabilities.ts';
 import { renewSession } from '../services/renewSession.ts';
 import { withAccessToken } from '../services/withAccessToken.ts';
-import { drawerActions } from './drawer/drawerActions.ts';
-import { addGalleryImage } from './gallery/addGalleryImage.ts';
-import { createHistoryStore } from './history/createHistoryStore.ts';
 import { createConversation } from './conversation/createConversation.ts';
+import { drawerActions } from './hosts/drawerActions.ts';
+import { addGalleryImage } from '../panels/workspace/gallery/addGalleryImage.ts';
+import { createHistoryStore } from './history/createHistoryStore.ts';
 import { initialHomeState, withHomeActions, type HomeState } from './homeStore.ts';
-import type { PanelActions } from './HomePanels.tsx';
-import { colourScheme } from './preferences/Preferences.ts';
-import { createPreferencesStore } from './preferences/createPreferencesStore.ts';
-import { createProfileMenuActions } from './profileMenu/createProfileMenuActions.ts';
+import type { PanelParts } from './hosts/panelHosts.tsx';
+import { colourScheme } from '../preferences/Preferences.ts';
+import { createPreferencesStore } from '../preferences/createPreferencesStore.ts';
 import { browserSpeechDeps } from './speech/SpeechDeps.ts';
 import { createReplySpeaker } from './speech/createReplySpeaker.ts';
 import { skipSpeechWhenOff } from './speech/skipSpeechWhenOff.ts';
-import { createStartupStore } from './startupStore.ts';
-import { workspaceActions } from './workspace/workspaceActions.ts';
+import { createStartupStore } from './startup/startupStore.ts';
 
-/** The app's parts on the real platform: the account client, the stores, the service and the conversation. */
+/**
+ * The app's parts on the real platform: the account client, the stores, the service and the conversation, and each
+ * screen's platform parts. Nowhere else is a real part chosen; tests build the same parts on fakes.
+ */
 export function composeApp() {
   // The Assistant service answers only the signed-in operator.
   const assistantFetch = withAccessToken(
@@ -59,6 +64,7 @@ export function composeApp() {
     service,
     incognito: () => preferences.get().incognito,
   });
+  const deviceAutomation = createDeviceAutomation(nativeBridge);
   applyColourScheme(colourScheme(preferences.get().theme));
   preferences.subscribe(() => applyColourScheme(colourScheme(preferences.get().theme)));
 
@@ -91,8 +97,8 @@ export function composeApp() {
   const conversation = createConversation(homeState, {
     service,
     extractImagePrompt,
-    handleDeviceCommand,
-    handleCommand,
+    handleDeviceCommand: createDeviceCommandHandler(deviceAutomation),
+    handleCommand: createCommandHandler({ hosts: buildSettings.serviceHosts, isAppleDevice, opener: browserAddressOpener }),
     addHistoryEntry: history.addHistoryEntry,
     attachReply: history.attachReply,
     captureMemory: cloudSession.captureMemory,
@@ -126,7 +132,9 @@ export function composeApp() {
     home,
     preferences,
     history,
-    auth: accountClient.auth,
+    signIn: { auth: accountClient.auth, sessionStore, timers: browserTimers },
+    checkPin: (pin: string) => checkPin(preferenceStore, pin),
+    pinSetup: { store: preferenceStore, digestPin },
     stopThinkingSound,
     openers: { openMenu: () => home.openSheet('drawer'), openLiveVision: () => home.openSheet('liveVision'), openLiveVoice: home.openLiveVoice },
     keepScreenAwake,
@@ -148,16 +156,38 @@ export function composeApp() {
         error: toastError,
       },
       drawer: drawerActions({ home, history }),
-      liveVision: { describeCameraFrame: conversation.describeCameraFrame },
-      profileMenu: createProfileMenuActions({
-        home,
-        startup,
-        signOut: () => accountClient.auth.signOut(),
-        supportEmail: buildSettings.supportEmail,
-        openAddress: browserAddressOpener.openSameWindow,
-        error: toastError,
-      }),
-      screenShare: { describeScreenFrame: conversation.describeScreenFrame },
+      // What only a panel needs comes with that panel's code, at its first opening, not with the first load.
+      liveVision: {
+        describeCameraFrame: conversation.describeCameraFrame,
+        loadPlatform: async () => {
+          const { browserCamera, browserCameraView } = await import('../platform/browserCamera.ts');
+          return { camera: browserCamera, cameraView: browserCameraView, timers: browserTimers };
+        },
+      },
+      profileMenu: {
+        loadActions: async () => {
+          const { createProfileMenuActions } = await import('./hosts/createProfileMenuActions.ts');
+          return createProfileMenuActions({
+            home,
+            startup,
+            signOut: () => accountClient.auth.signOut(),
+            supportEmail: buildSettings.supportEmail,
+            openAddress: browserAddressOpener.openSameWindow,
+            error: toastError,
+          });
+        },
+      },
+      screenShare: {
+        describeScreenFrame: conversation.describeScreenFrame,
+        loadPlatform: async () => {
+          const [{ browserScreen }, { readFileAsDataUrl }] = await Promise.all([
+            import('../platform/browserScreen.ts'),
+            import('../platform/readFileAsDataUrl.ts'),
+          ]);
+          return { screen: browserScreen, readFile: readFileAsDataUrl, error: toastError };
+        },
+      },
+      settings: { deviceAutomation: { automation: deviceAutomation, watchVisible: watchPageVisible } },
       storage: {
         cloud,
         ingestFile: service.ingestFile,
@@ -165,13 +195,21 @@ export function composeApp() {
         success: toastSuccess,
         error: toastError,
       },
-      workspace: workspaceActions({
-        store: preferenceStore,
-        timers: browserTimers,
-        download: browserBlobDownload,
-        copyText: browserCopyText,
-        success: toastSuccess,
-      }),
-    } satisfies PanelActions,
+      workspace: {
+        loadActions: async () => {
+          const [{ workspaceActions }, { browserCopyText }] = await Promise.all([
+            import('../panels/workspace/workspaceActions.ts'),
+            import('../platform/copyText.ts'),
+          ]);
+          return workspaceActions({
+            store: preferenceStore,
+            timers: browserTimers,
+            download: browserBlobDownload,
+            copyText: browserCopyText,
+            success: toastSuccess,
+          });
+        },
+      },
+    } satisfies PanelParts,
   };
 }

@@ -1,8 +1,10 @@
 import { isBusy, type AssistantState, type ChatMessage } from '../lib/ChatMessage.ts';
 import { createStore, type Store } from '../lib/createStore.ts';
 import type { Operator } from '../account/Operator.ts';
+import type { WorkspaceView } from '../panels/workspace/WorkspaceView.ts';
 import { createPhases } from './conversation/createPhases.ts';
 import { initialConversation, type ConversationPhase } from './conversation/phaseTable.ts';
+import type { HomeSheet } from './hosts/HomeSheet.ts';
 
 /** What the home screen shows and the turns change. */
 export interface HomeState {
@@ -29,20 +31,6 @@ export interface HomeState {
   /** The view the workspace panel shows when it is the sheet. */
   workspaceView: WorkspaceView;
 }
-
-/** The drawers, sheets and overlays the home screen opens. */
-export type HomeSheet =
-  | 'drawer'
-  | 'profileMenu'
-  | 'settings'
-  | 'account'
-  | 'storage'
-  | 'dataControls'
-  | 'workspace'
-  | 'liveVision'
-  | 'screenShare';
-
-export type WorkspaceView = 'images' | 'projects' | 'library' | 'plugins';
 
 /** What the home screen's actions set going in the conversation, and the cloud log's end of a chat. */
 export interface ConversationControls {

@@ -1,14 +1,14 @@
 import { Accessibility, RefreshCw } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { watchPageVisible, type WatchPageVisible } from '../platform/pageVisibility.ts';
-import { deviceAutomation, type DeviceAutomation } from './deviceAutomation.ts';
+import type { WatchPageVisible } from '../platform/pageVisibility.ts';
+import type { DeviceAutomation } from './deviceAutomation.ts';
 
 type AccessibilityStatus = 'unchecked' | 'on' | 'off';
 
 export interface DeviceAutomationPanelProps {
-  /** The plugin wrappers; the app's own bridge unless a test scripts one. */
-  automation?: Pick<DeviceAutomation, 'isDeviceAutomationAvailable' | 'isAccessibilityEnabled' | 'showAccessibilitySettings'>;
-  watchVisible?: WatchPageVisible;
+  /** The plugin wrappers: on the app's own bridge, or one a test scripts. */
+  automation: Pick<DeviceAutomation, 'isDeviceAutomationAvailable' | 'isAccessibilityEnabled' | 'showAccessibilitySettings'>;
+  watchVisible: WatchPageVisible;
 }
 
 const statusLine: Record<AccessibilityStatus, string> = {
@@ -21,7 +21,7 @@ const installNote =
   'Calls, app launching, WhatsApp and screen automation run through the native VELNOR plugin. Install the Android build to enable them.';
 
 /** Whether the native plugin's accessibility service is on, rechecked on return to the page and on request. */
-export function DeviceAutomationPanel({ automation = deviceAutomation, watchVisible = watchPageVisible }: DeviceAutomationPanelProps) {
+export function DeviceAutomationPanel({ automation, watchVisible }: DeviceAutomationPanelProps) {
   const [native] = useState(() => automation.isDeviceAutomationAvailable());
   const [status, setStatus] = useState<AccessibilityStatus>('unchecked');
   const [busy, setBusy] = useState(false);

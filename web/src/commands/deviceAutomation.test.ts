@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { nativeBridge } from '../platform/nativeBridge.ts';
-import { createDeviceAutomation, deviceAutomation, errorText } from './deviceAutomation.ts';
+import { createDeviceAutomation, errorText } from './deviceAutomation.ts';
 import { fails, fakeVelnorBridge } from '../testing/fakeVelnorBridge.ts';
-import { handleDeviceCommand } from './handleDeviceCommand.ts';
+import { createDeviceCommandHandler } from './createDeviceCommandHandler.ts';
 
 describe('isDeviceAutomationAvailable', () => {
   test.each([
@@ -19,6 +19,8 @@ describe('isDeviceAutomationAvailable', () => {
   });
 
   test("outside the native build the app's own bridge has no Velnor plugin, but SystemBars with its web fallback", async () => {
+    const deviceAutomation = createDeviceAutomation(nativeBridge);
+    const handleDeviceCommand = createDeviceCommandHandler(deviceAutomation);
     expect(nativeBridge.isNativePlatform()).toBe(false);
     expect(nativeBridge.isPluginAvailable('Velnor')).toBe(false);
     expect(nativeBridge.isPluginAvailable('SystemBars')).toBe(true);

@@ -1,4 +1,4 @@
-import { nativeBridge, velnorPluginName, type AutomationAction, type NativeBridge } from '../platform/nativeBridge.ts';
+import { velnorPluginName, type AutomationAction, type NativeBridge } from '../platform/nativeBridge.ts';
 import { countDigits, dialable } from './dialable.ts';
 
 /** A phone number to send to or call, or the reply that says why there is none. */
@@ -85,6 +85,3 @@ export function createDeviceAutomation(bridge: NativeBridge): DeviceAutomation {
     },
   };
 }
-
-/** The wrappers on the app's own native bridge. */
-export const deviceAutomation: DeviceAutomation = createDeviceAutomation(nativeBridge);

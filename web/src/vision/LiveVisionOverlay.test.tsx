@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
 import type { CameraPorts, CameraView, FacingMode } from '../platform/browserCamera.ts';
+import { browserTimers } from '../platform/Timers.ts';
 import { LiveVisionOverlay } from './LiveVisionOverlay.tsx';
 
 beforeEach(() => vi.useFakeTimers());
@@ -28,7 +29,7 @@ function overlay({ refuse = false, open = true } = {}) {
   const onFrame = vi.fn((_image: string) => new Promise<string>((resolve, reject) => answers.push({ resolve, reject })));
   const onClose = vi.fn();
   const ui = (open: boolean) => (
-    <LiveVisionOverlay open={open} onClose={onClose} onFrame={onFrame} camera={camera} cameraView={() => view} />
+    <LiveVisionOverlay open={open} onClose={onClose} onFrame={onFrame} camera={camera} cameraView={() => view} timers={browserTimers} />
   );
   const rendered = render(ui(open));
   return {

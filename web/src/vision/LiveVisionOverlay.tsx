@@ -1,8 +1,8 @@
 import { ScanEye, SwitchCamera, X } from 'lucide-react';
 import { Dialog as Primitive } from 'radix-ui';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { browserCamera, browserCameraView, type CameraPorts, type CameraView } from '../platform/browserCamera.ts';
-import { browserTimers, type Timers } from '../platform/Timers.ts';
+import type { CameraPorts, CameraView } from '../platform/browserCamera.ts';
+import type { Timers } from '../platform/Timers.ts';
 import { returnFocus } from '../ui/returnFocus.ts';
 import { createLiveVisionStore } from './createLiveVisionStore.ts';
 
@@ -13,10 +13,10 @@ export interface LiveVisionOverlayProps {
   onClose(): void;
   /** Describes one frame (a JPEG `data:` URL) once it has been spoken: its text, possibly empty. Read once. */
   onFrame(image: string): Promise<string>;
-  /** The platform's camera, video view and timers; tests replace them. */
-  camera?: CameraPorts;
-  cameraView?: (video: HTMLVideoElement) => CameraView;
-  timers?: Pick<Timers, 'after'>;
+  /** The platform's camera, video view and timers, or a test's. */
+  camera: CameraPorts;
+  cameraView: (video: HTMLVideoElement) => CameraView;
+  timers: Pick<Timers, 'after'>;
 }
 
 const placeholder = "Point the camera at something and I'll describe what I see, sir.";
@@ -24,14 +24,7 @@ const roundButton =
   'grid size-11 place-items-center rounded-full border border-white/30 bg-black/60 text-white backdrop-blur transition hover:border-white/70 focus-visible:outline-2 focus-visible:outline-white';
 
 /** The camera full screen, described aloud every few seconds while the overlay is open. */
-export function LiveVisionOverlay({
-  open,
-  onClose,
-  onFrame,
-  camera = browserCamera,
-  cameraView = browserCameraView,
-  timers = browserTimers,
-}: LiveVisionOverlayProps) {
+export function LiveVisionOverlay({ open, onClose, onFrame, camera, cameraView, timers }: LiveVisionOverlayProps) {
   // Lives as long as the home screen: the camera chosen outlasts a closing.
   const [vision] = useState(() => createLiveVisionStore({ camera, timers, onFrame }));
   const { description, analysing, error } = useSyncExternalStore(vision.subscribe, vision.get);

@@ -1,11 +1,9 @@
 import { ImageUp, LoaderCircle, MonitorUp, MonitorX, ScanEye, type LucideIcon } from 'lucide-react';
 import { Dialog as Primitive } from 'radix-ui';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { browserScreen, type ScreenPorts } from '../platform/browserScreen.ts';
-import { readFileAsDataUrl } from '../platform/readFileAsDataUrl.ts';
+import type { ScreenPorts } from '../platform/browserScreen.ts';
 import { CloseButton } from '../ui/CloseButton.tsx';
 import { returnFocus } from '../ui/returnFocus.ts';
-import { toastError } from '../ui/toast.ts';
 import { createScreenShareStore } from './createScreenShareStore.ts';
 
 export interface ScreenShareOverlayProps {
@@ -14,21 +12,14 @@ export interface ScreenShareOverlayProps {
   onClose(): void;
   /** Explains one image (a `data:` URL): its text, possibly empty; fails when the request fails. Read once. */
   onFrame(image: string): Promise<string>;
-  /** The platform's screen capture and video view; tests replace them, as they do the reader and the toast. */
-  screen?: ScreenPorts;
-  readFile?: (file: Blob) => Promise<string>;
-  error?: (message: string) => void;
+  /** The platform's screen capture and video view, its file reader and its error notice, or a test's. */
+  screen: ScreenPorts;
+  readFile: (file: Blob) => Promise<string>;
+  error: (message: string) => void;
 }
 
 /** Lets VELNOR look at a shared screen, or at a screenshot, and explain it aloud. */
-export function ScreenShareOverlay({
-  open,
-  onClose,
-  onFrame,
-  screen = browserScreen,
-  readFile = readFileAsDataUrl,
-  error = toastError,
-}: ScreenShareOverlayProps) {
+export function ScreenShareOverlay({ open, onClose, onFrame, screen, readFile, error }: ScreenShareOverlayProps) {
   const picker = useRef<HTMLInputElement>(null);
   const [share] = useState(() =>
     createScreenShareStore({ screen, readFile, onFrame, error, openPicker: () => picker.current?.click() }),

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { memoryStore, webStorageStore } from '../../platform/KeyValueStore.ts';
 import { createHistoryStore, type HistoryDeps } from './createHistoryStore.ts';
-import { historyKey, type HistoryEntry } from './HistoryEntry.ts';
+import { historyKey, type HistoryEntry } from '../../lib/HistoryEntry.ts';
 
 const start = 1_700_000_000_000;
 const entry = (ts: number, extra: Partial<HistoryEntry> = {}): HistoryEntry => ({ id: `${ts}-old000`, query: `question ${ts}`, ts, ...extra });

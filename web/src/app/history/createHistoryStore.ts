@@ -2,7 +2,7 @@ import type { KeyValueStore } from '../../platform/KeyValueStore.ts';
 import type { Timers } from '../../platform/Timers.ts';
 import type { AssistantService } from '../../services/assistantService.ts';
 import { createStore, type Store } from '../../lib/createStore.ts';
-import { historyLimit, readHistory, writeHistory, type HistoryEntry } from './HistoryEntry.ts';
+import { historyLimit, readHistory, writeHistory, type HistoryEntry } from '../../lib/HistoryEntry.ts';
 
 export interface HistoryState {
   /** Newest first, at most `historyLimit`. */

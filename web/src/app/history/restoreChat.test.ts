@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createStore } from '../../lib/createStore.ts';
 import { initialHomeState, type HomeState } from '../homeStore.ts';
-import type { HistoryEntry } from './HistoryEntry.ts';
+import type { HistoryEntry } from '../../lib/HistoryEntry.ts';
 import { restoreChat } from './restoreChat.ts';
 
 const asked: HistoryEntry = { id: '1700000000000-abc123', query: 'capital of France', ts: 1_700_000_000_000 };

@@ -3,7 +3,7 @@ import type { Store } from '../../lib/createStore.ts';
 import { createPhases } from '../conversation/createPhases.ts';
 import { restoredChatStatus } from '../conversation/phaseTable.ts';
 import type { HomeState } from '../homeStore.ts';
-import type { HistoryEntry } from './HistoryEntry.ts';
+import type { HistoryEntry } from '../../lib/HistoryEntry.ts';
 
 /**
  * Makes a history entry the transcript again, so the next turn sends it as context. The error line and the
