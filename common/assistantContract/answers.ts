@@ -11,6 +11,17 @@ export interface ChatAnswer {
   reply: string;
 }
 
+/**
+ * `POST /api/velnor-chat` asked to stream: server-sent events named `event`, each `data` one line of JSON.
+ * Deltas (never empty) come in order; then `done` with the whole reply trimmed, or `error` with the status and
+ * message the JSON answer would have had and the text sent so far. A failure before the first delta is not a
+ * stream: it is answered as a `Refusal` with its status, as without streaming.
+ */
+export type ChatStreamEvent =
+  | { event: 'delta'; data: { text: string } }
+  | { event: 'done'; data: ChatAnswer }
+  | { event: 'error'; data: { status: number; error: string; text: string } };
+
 /** `POST /api/stt`: the recording's text. */
 export interface TranscriptAnswer {
   text: string;
