@@ -1,6 +1,7 @@
 import { accountBench } from './accountBench.ts';
 import { appLoadBench } from './appLoadBench.ts';
 import { assistantBench } from './assistantBench.ts';
+import { chatStreamBench } from './chatStreamBench.ts';
 import { knowledgeBench } from './knowledgeBench.ts';
 import { typedTurnBench } from './typedTurnBench.ts';
 import { uploadBench } from './uploadBench.ts';
@@ -16,6 +17,7 @@ const benches: Record<string, () => Promise<void>> = {
   account: accountBench,
   start: startBench,
   assistant: assistantBench,
+  chatStream: chatStreamBench,
   knowledge: knowledgeBench,
   appLoad: appLoadBench,
   typedTurn: typedTurnBench,
