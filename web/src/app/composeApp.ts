@@ -28,6 +28,7 @@ import { readLiveCapabilities } from '../services/readLiveCapabilities.ts';
 import { renewSession } from '../services/renewSession.ts';
 import { withAccessToken } from '../services/withAccessToken.ts';
 import { createConversation } from './conversation/createConversation.ts';
+import { createMicrophoneHandOff } from './conversation/createMicrophoneHandOff.ts';
 import { drawerActions } from './hosts/drawerActions.ts';
 import { addGalleryImage } from '../panels/workspace/gallery/addGalleryImage.ts';
 import { createHistoryStore } from './history/createHistoryStore.ts';
@@ -84,6 +85,8 @@ export function composeApp() {
     read: () => readLiveCapabilities(buildSettings.assistantUrl, assistantFetch),
   });
   liveCapabilities.start();
+  // A reply the user cut short leaves its microphone open for the capture that follows.
+  const microphoneHandOff = createMicrophoneHandOff(browserTimers);
   const speaker = createReplySpeaker(
     browserSpeechDeps({
       service: skipSpeechWhenOff(createSpeechService({ baseUrl: buildSettings.assistantUrl, fetch: assistantFetch }), () =>
@@ -92,6 +95,7 @@ export function composeApp() {
       preferences: () => preferences.get(),
       setLevel: (level) => homeState.set({ level }),
       setStatus: (status) => homeState.set({ status }),
+      handOffMicrophone: microphoneHandOff.keep,
     }),
   );
   const conversation = createConversation(homeState, {
@@ -111,7 +115,7 @@ export function composeApp() {
       return { imageGeneration, autoListen: homeState.get().autoListen, mode, persona, memories: cloudSession.memories() };
     },
     timers: browserTimers,
-    capturePorts: browserCapture,
+    capturePorts: microphoneHandOff.forCapture(browserCapture),
     thinkingSound: { startThinkingSound, stopThinkingSound },
   });
   const home = withHomeActions(homeState, { ...conversation, forgetConversation: cloudSession.forgetConversation });
