@@ -118,7 +118,11 @@ export function composeApp() {
     capturePorts: microphoneHandOff.forCapture(browserCapture),
     thinkingSound: { startThinkingSound, stopThinkingSound },
   });
-  const home = withHomeActions(homeState, { ...conversation, forgetConversation: cloudSession.forgetConversation });
+  const home = withHomeActions(homeState, {
+    ...conversation,
+    interruptReply: speaker.interrupt,
+    forgetConversation: cloudSession.forgetConversation,
+  });
   const startup = createStartupStore({
     auth: accountClient.auth,
     preferenceStore,
