@@ -19,6 +19,7 @@ import { browserAddressOpener, isAppleDevice } from '../platform/AddressOpener.t
 import { watchPageVisible } from '../platform/pageVisibility.ts';
 import { browserTimers } from '../platform/Timers.ts';
 import { keepScreenAwake } from '../platform/keepScreenAwake.ts';
+import { playListeningEnded, playListeningStarted } from '../presentation/ListeningEarcons.ts';
 import { startThinkingSound, stopThinkingSound } from '../presentation/ThinkingSoundBed.ts';
 import { toastError, toastSuccess } from '../ui/toast.ts';
 import { createAssistantService } from '../services/assistantService.ts';
@@ -28,6 +29,7 @@ import { readLiveCapabilities } from '../services/readLiveCapabilities.ts';
 import { renewSession } from '../services/renewSession.ts';
 import { withAccessToken } from '../services/withAccessToken.ts';
 import { createConversation } from './conversation/createConversation.ts';
+import { followListeningCues } from './conversation/followListeningCues.ts';
 import { createMicrophoneHandOff } from './conversation/createMicrophoneHandOff.ts';
 import { drawerActions } from './hosts/drawerActions.ts';
 import { addGalleryImage } from '../panels/workspace/gallery/addGalleryImage.ts';
@@ -118,6 +120,7 @@ export function composeApp() {
     capturePorts: microphoneHandOff.forCapture(browserCapture),
     thinkingSound: { startThinkingSound, stopThinkingSound },
   });
+  followListeningCues(homeState, { playListeningStarted, playListeningEnded }, () => preferences.get().voiceReplies);
   const home = withHomeActions(homeState, {
     ...conversation,
     interruptReply: speaker.interrupt,
