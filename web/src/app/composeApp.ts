@@ -19,6 +19,7 @@ import { browserAddressOpener, isAppleDevice } from '../platform/AddressOpener.t
 import { watchPageVisible } from '../platform/pageVisibility.ts';
 import { browserTimers } from '../platform/Timers.ts';
 import { keepScreenAwake } from '../platform/keepScreenAwake.ts';
+import { playListeningEnded, playListeningStarted } from '../presentation/ListeningEarcons.ts';
 import { startThinkingSound, stopThinkingSound } from '../presentation/ThinkingSoundBed.ts';
 import { toastError, toastSuccess } from '../ui/toast.ts';
 import { createAssistantService } from '../services/assistantService.ts';
@@ -28,6 +29,8 @@ import { readLiveCapabilities } from '../services/readLiveCapabilities.ts';
 import { renewSession } from '../services/renewSession.ts';
 import { withAccessToken } from '../services/withAccessToken.ts';
 import { createConversation } from './conversation/createConversation.ts';
+import { followListeningCues } from './conversation/followListeningCues.ts';
+import { createMicrophoneHandOff } from './conversation/createMicrophoneHandOff.ts';
 import { drawerActions } from './hosts/drawerActions.ts';
 import { addGalleryImage } from '../panels/workspace/gallery/addGalleryImage.ts';
 import { createHistoryStore } from './history/createHistoryStore.ts';
@@ -84,6 +87,8 @@ export function composeApp() {
     read: () => readLiveCapabilities(buildSettings.assistantUrl, assistantFetch),
   });
   liveCapabilities.start();
+  // A reply the user cut short leaves its microphone open for the capture that follows.
+  const microphoneHandOff = createMicrophoneHandOff(browserTimers);
   const speaker = createReplySpeaker(
     browserSpeechDeps({
       service: skipSpeechWhenOff(createSpeechService({ baseUrl: buildSettings.assistantUrl, fetch: assistantFetch }), () =>
@@ -92,6 +97,7 @@ export function composeApp() {
       preferences: () => preferences.get(),
       setLevel: (level) => homeState.set({ level }),
       setStatus: (status) => homeState.set({ status }),
+      handOffMicrophone: microphoneHandOff.keep,
     }),
   );
   const conversation = createConversation(homeState, {
@@ -111,10 +117,15 @@ export function composeApp() {
       return { imageGeneration, autoListen: homeState.get().autoListen, mode, persona, memories: cloudSession.memories() };
     },
     timers: browserTimers,
-    capturePorts: browserCapture,
+    capturePorts: microphoneHandOff.forCapture(browserCapture),
     thinkingSound: { startThinkingSound, stopThinkingSound },
   });
-  const home = withHomeActions(homeState, { ...conversation, forgetConversation: cloudSession.forgetConversation });
+  followListeningCues(homeState, { playListeningStarted, playListeningEnded }, () => preferences.get().voiceReplies);
+  const home = withHomeActions(homeState, {
+    ...conversation,
+    interruptReply: speaker.interrupt,
+    forgetConversation: cloudSession.forgetConversation,
+  });
   const startup = createStartupStore({
     auth: accountClient.auth,
     preferenceStore,

@@ -1,9 +1,11 @@
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { AssistantState } from '../lib/ChatMessage.ts';
+import type { ConversationPhase } from './conversation/phaseTable.ts';
 import { createHomeStore, type HomeState } from './homeStore.ts';
+import { fakeConversationControls } from '../testing/fakeConversationControls.ts';
 
 function storeWith(initial: Partial<HomeState>) {
-  const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() };
+  const turns = fakeConversationControls();
   return { store: createHomeStore(turns, initial), turns };
 }
 
@@ -33,16 +35,33 @@ describe('sending', () => {
   });
 });
 
-test.each<{ state: AssistantState; call: 'startCapture' | 'runVoiceTurn' | null }>([
-  { state: 'idle', call: 'startCapture' },
-  { state: 'listening', call: 'runVoiceTurn' },
-  { state: 'thinking', call: null },
-  { state: 'speaking', call: null },
-])('a core tap while $state runs $call', ({ state, call }) => {
-  const { store, turns } = storeWith({ assistantState: state });
-  store.tapCore();
-  expect(turns.startCapture).toHaveBeenCalledTimes(call === 'startCapture' ? 1 : 0);
-  expect(turns.runVoiceTurn).toHaveBeenCalledTimes(call === 'runVoiceTurn' ? 1 : 0);
+describe('the core and the stop control', () => {
+  const calls = ['startCapture', 'runVoiceTurn', 'interruptReply'] as const;
+  const made = (turns: ReturnType<typeof storeWith>['turns']) => calls.filter((call) => turns[call].mock.calls.length > 0);
+
+  test.each<{ phase: ConversationPhase; call: (typeof calls)[number] | null }>([
+    { phase: 'idle', call: 'startCapture' },
+    { phase: 'listening', call: 'runVoiceTurn' },
+    { phase: 'settling', call: 'runVoiceTurn' },
+    { phase: 'transcribing', call: null },
+    { phase: 'thinking', call: null },
+    { phase: 'responding', call: null },
+    { phase: 'speaking', call: 'interruptReply' },
+  ])('a core tap while $phase runs $call', ({ phase, call }) => {
+    const { store, turns } = storeWith({ phase });
+    store.tapCore();
+    expect(made(turns)).toEqual(call ? [call] : []);
+  });
+
+  test.each<{ phase: ConversationPhase; stops: boolean }>([
+    { phase: 'speaking', stops: true },
+    { phase: 'listening', stops: false },
+    { phase: 'thinking', stops: false },
+  ])('the stop control while $phase stops the reply: $stops', ({ phase, stops }) => {
+    const { store, turns } = storeWith({ phase });
+    store.stopReply();
+    expect(made(turns)).toEqual(stops ? ['interruptReply'] : []);
+  });
 });
 
 test('a new chat empties the conversation, starts a new cloud one and says so', () => {

@@ -3,7 +3,7 @@ import { createStore, type Store } from '../lib/createStore.ts';
 import type { Operator } from '../account/Operator.ts';
 import type { WorkspaceView } from '../panels/workspace/WorkspaceView.ts';
 import { createPhases } from './conversation/createPhases.ts';
-import { initialConversation, type ConversationPhase } from './conversation/phaseTable.ts';
+import { coreTap, initialConversation, type ConversationPhase } from './conversation/phaseTable.ts';
 import type { HomeSheet } from './hosts/HomeSheet.ts';
 
 /** What the home screen shows and the turns change. */
@@ -37,6 +37,8 @@ export interface ConversationControls {
   runTextTurn(text: string, image: string | null): void;
   startCapture(): void;
   runVoiceTurn(): void;
+  /** Cuts the reply being spoken short, as talking over it does: the turn then listens again. */
+  interruptReply(): void;
   /** The next logged message opens a new cloud conversation. */
   forgetConversation(): void;
 }
@@ -69,6 +71,9 @@ export function withHomeActions(store: Store<HomeState>, conversation: Conversat
 
 function homeActions(store: Store<HomeState>, conversation: ConversationControls) {
   const phases = createPhases(store);
+  const stopReply = () => {
+    if (store.get().phase === 'speaking') conversation.interruptReply();
+  };
   return {
     /** Send button or enter: the trimmed text and the attachment go to a text turn. */
     send() {
@@ -79,12 +84,15 @@ function homeActions(store: Store<HomeState>, conversation: ConversationControls
       store.set({ input: '', attachment: null });
       conversation.runTextTurn(text, attachment);
     },
-    /** The core: a tap starts listening, a second tap ends the request. */
+    /** The core: a tap starts listening, a second tap ends the request, and a tap on a spoken reply stops it. */
     tapCore() {
-      const { assistantState } = store.get();
-      if (assistantState === 'idle') conversation.startCapture();
-      else if (assistantState === 'listening') conversation.runVoiceTurn();
+      const tap = coreTap(store.get().phase);
+      if (tap === 'listen') conversation.startCapture();
+      else if (tap === 'send') conversation.runVoiceTurn();
+      else if (tap === 'stopReply') stopReply();
     },
+    /** The live voice screen's stop control: the reply stops and listening starts, as a tap on the core does. */
+    stopReply,
     startNewChat() {
       conversation.forgetConversation();
       phases.enter('idle', 'newSession', { transcript: [], attachment: null, input: '', error: null });

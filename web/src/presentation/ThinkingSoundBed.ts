@@ -1,4 +1,5 @@
 import { browserTimers, type Timers } from '../platform/Timers.ts';
+import { lazyAudioOutput } from './lazyAudioOutput.ts';
 import {
   fadeOut,
   playBlip,
@@ -33,32 +34,18 @@ export function createThinkingSoundBed({
   timers = browserTimers,
   random = Math.random,
 }: ThinkingSoundBedOptions = {}): ThinkingSoundBed {
+  const openOutput = lazyAudioOutput(createContext);
   let output: AudioContext | null = null;
   let master: GainNode | null = null;
   let running = false;
   let stoppers: StopVoice[] = [];
   const target: BedTarget = () => (output && master ? { context: output, master } : null);
 
-  function openOutput(): AudioContext | null {
-    if (!output) {
-      try {
-        output = createContext();
-      } catch {
-        // No audio on this platform: the bed stays silent, and a later start tries again.
-        return null;
-      }
-    }
-    // Outputs start suspended until the user has touched the page; the bed does not wait for the answer.
-    quietly(() => {
-      if (output?.state === 'suspended') output.resume().catch(() => {});
-    });
-    return output;
-  }
-
   function startThinkingSound(): void {
     if (running) return;
     running = true;
-    const context = openOutput();
+    // No audio on this platform: the bed stays silent, and a later start tries again.
+    const context = (output = openOutput());
     if (!context) return;
     try {
       const t0 = context.currentTime;

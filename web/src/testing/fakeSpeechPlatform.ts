@@ -249,6 +249,11 @@ export function fakeSpeechPlatform(options: FakePlatformOptions = {}) {
     setPlaybackLoudness: (loudness: number) => void (signals.playback.byte = byteFor(loudness)),
     /** The loudness the microphone analyser reads from the next frame on. */
     setMicrophoneLoudness: (loudness: number) => void (signals.microphone.byte = byteFor(loudness)),
+    /** The user talks over the reply for long enough to stop it, however long ago its microphone opened. */
+    talkOver() {
+      signals.microphone.byte = byteFor(0.8);
+      vi.advanceTimersByTime(300);
+    },
     /** Lets the microphones asked for with `microphone: 'late'` open now. */
     grantLateMicrophones: () => pendingMicrophones.splice(0).forEach((grant) => grant()),
     /** Everything still open: players, local addresses, contexts, microphones, device speech, timers and frames. */

@@ -1,6 +1,7 @@
 import { expect, vi } from 'vitest';
 import { createConversation } from '../app/conversation/createConversation.ts';
 import type { ConversationPhase } from '../app/conversation/phaseTable.ts';
+import type { ReplyEnd } from '../app/speech/createReplySlot.ts';
 import { initialHomeState, type HomeState } from '../app/homeStore.ts';
 import { createStore } from '../lib/createStore.ts';
 import { browserTimers } from '../platform/Timers.ts';
@@ -37,7 +38,7 @@ export function testConversation(options: { capture?: FakeCaptureOptions; autoLi
   });
   const transcription = answeredLater<string>();
   const chat = answeredLater<string>();
-  const speech = answeredLater<void>();
+  const speech = answeredLater<ReplyEnd>();
   const sound: string[] = [];
   const conversation = createConversation(home, {
     service: { chat: chat.call, transcribe: transcription.call, generateImage: vi.fn(), searchKnowledge: vi.fn(async () => []) },
@@ -90,8 +91,8 @@ export function testConversation(options: { capture?: FakeCaptureOptions; autoLi
       chat.answer(text);
       await settle();
     },
-    async finishSpeaking() {
-      speech.answer();
+    async finishSpeaking(ending: ReplyEnd = 'done') {
+      speech.answer(ending);
       await settle();
     },
   };

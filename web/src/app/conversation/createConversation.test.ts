@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { testConversation } from '../../testing/testConversation.ts';
+import { withHomeActions } from '../homeStore.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -54,6 +55,33 @@ test('a typed request goes straight to thinking, then responding and speaking, a
   expect(run.path).toEqual(['idle', 'thinking', 'responding', 'speaking', 'idle']);
   expect(run.home.get().status).toBe('Tap the core to speak');
 });
+
+describe('a reply cut short', () => {
+  test.each([
+    { way: 'by a tap on the core', cut: (run: ReturnType<typeof testConversation>) => tappedHome(run).tapCore() },
+    { way: 'by talking over it', cut: (run: ReturnType<typeof testConversation>) => void run.finishSpeaking('interrupted') },
+  ])('$way ends the reply and starts listening, even after a typed request', async ({ cut }) => {
+    const run = testConversation({ autoListen: false });
+    void run.conversation.runTextTurn('tell me a long story', null);
+    await run.reply('Once upon a time…');
+    run.expectPhase('speaking');
+    cut(run);
+    await run.settle();
+    run.expectPhase('listening');
+    expect(run.path.slice(-3)).toEqual(['speaking', 'idle', 'listening']);
+    expect(run.home.get().status).toBe('Listening… speak now');
+    expect(run.platform.held()).toContain('microphone');
+  });
+});
+
+/** The home screen's actions over the conversation, its reply cut short as the speaker would. */
+function tappedHome(run: ReturnType<typeof testConversation>) {
+  return withHomeActions(run.home, {
+    ...run.conversation,
+    interruptReply: () => void run.finishSpeaking('interrupted'),
+    forgetConversation: () => {},
+  });
+}
 
 test('a microphone that opens after a typed request began is let go, and the request keeps the conversation', async () => {
   const run = testConversation({ capture: { microphone: 'late' } });

@@ -1,9 +1,10 @@
-import { expect, test, vi } from 'vitest';
+import { expect, test } from 'vitest';
 import { followThinkingSound } from './followThinkingSound.ts';
 import { createHomeStore, type HomeState } from '../homeStore.ts';
+import { fakeConversationControls } from '../../testing/fakeConversationControls.ts';
 
 function follow() {
-  const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() };
+  const turns = fakeConversationControls();
   const home = createHomeStore(turns);
   const calls: string[] = [];
   followThinkingSound(home, { startThinkingSound: () => calls.push('start'), stopThinkingSound: () => calls.push('stop') });

@@ -10,9 +10,13 @@ export interface ConversationView {
   status: string;
 }
 
+/** What a tap on the core does: listen, send what was said, cut the reply short and listen, or nothing. */
+export type CoreTap = 'listen' | 'send' | 'stopReply' | 'nothing';
+
 interface PhaseRow {
   /** The assistant state the screen shows while the conversation is in this phase. */
   shows: AssistantState;
+  tap: CoreTap;
   /** The status lines the phase can be entered with, by name. */
   says: Readonly<Record<string, string>>;
   /** Where it may move on to, besides the phases reachable from anywhere. */
@@ -23,6 +27,7 @@ interface PhaseRow {
 export const phaseTable = {
   idle: {
     shows: 'idle',
+    tap: 'listen',
     says: {
       begin: 'Tap the core to begin',
       tapToSpeak: 'Tap the core to speak',
@@ -39,14 +44,19 @@ export const phaseTable = {
     next: ['listening'],
   },
   /** A capture is open and its monitor listens for the end of speech. */
-  listening: { shows: 'listening', says: { open: 'Listening… speak now' }, next: ['settling'] },
-  /** The capture has stopped and is torn down and judged: sent on, or dropped unheard. */
-  settling: { shows: 'listening', says: {}, next: ['transcribing'] },
-  transcribing: { shows: 'thinking', says: { transcribing: 'Transcribing…' }, next: [] },
-  thinking: { shows: 'thinking', says: { thinking: 'Thinking…', generatingImage: 'Generating image…' }, next: ['responding'] },
+  listening: { shows: 'listening', tap: 'send', says: { open: 'Listening… speak now' }, next: ['settling'] },
+  /** The capture has stopped and is torn down and judged: sent on, or dropped unheard. A tap asks for that again. */
+  settling: { shows: 'listening', tap: 'send', says: {}, next: ['transcribing'] },
+  transcribing: { shows: 'thinking', tap: 'nothing', says: { transcribing: 'Transcribing…' }, next: [] },
+  thinking: { shows: 'thinking', tap: 'nothing', says: { thinking: 'Thinking…', generatingImage: 'Generating image…' }, next: ['responding'] },
   /** The reply is ready and goes into the transcript; speaking follows at once. */
-  responding: { shows: 'thinking', says: {}, next: ['speaking'] },
-  speaking: { shows: 'speaking', says: { chatReply: 'Responding…', commandReply: 'Executing…', imageReply: 'Rendering…' }, next: [] },
+  responding: { shows: 'thinking', tap: 'nothing', says: {}, next: ['speaking'] },
+  speaking: {
+    shows: 'speaking',
+    tap: 'stopReply',
+    says: { chatReply: 'Responding…', commandReply: 'Executing…', imageReply: 'Rendering…' },
+    next: [],
+  },
 } as const satisfies Record<ConversationPhase, PhaseRow>;
 
 /**
@@ -54,6 +64,9 @@ export const phaseTable = {
  * as a typed request starts, which the live voice screen sends whatever the phase.
  */
 const reachableFromAnywhere: readonly ConversationPhase[] = ['idle', 'thinking'];
+
+/** What a tap on the core does in `phase`. */
+export const coreTap = (phase: ConversationPhase): CoreTap => phaseTable[phase].tap;
 
 export function mayMove(from: ConversationPhase, to: ConversationPhase): boolean {
   const next: readonly ConversationPhase[] = phaseTable[from].next;

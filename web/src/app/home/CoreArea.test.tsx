@@ -1,13 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import type { AssistantState } from '../../lib/ChatMessage.ts';
+import type { CoreTap } from '../conversation/phaseTable.ts';
 import { CoreArea } from './CoreArea.tsx';
 
 const noWebGL = () => false;
 
-function core(state: AssistantState, level = 0.5) {
+/** What a tap does in the phases that show each state. */
+const tapWhile: Record<AssistantState, CoreTap> = { idle: 'listen', listening: 'send', thinking: 'nothing', speaking: 'stopReply' };
+
+function core(state: AssistantState, level = 0.5, tap = tapWhile[state]) {
   const onTap = vi.fn();
-  const view = render(<CoreArea state={state} level={level} onTap={onTap} canDraw3D={noWebGL} />);
+  const view = render(<CoreArea state={state} tap={tap} level={level} onTap={onTap} canDraw3D={noWebGL} />);
   return { ...view, onTap, button: () => screen.getByRole('button') };
 }
 
@@ -16,7 +20,7 @@ describe('the core button, with or without 3D', () => {
     ['idle', 'Start listening', false],
     ['listening', 'Stop listening', false],
     ['thinking', 'Start listening', true],
-    ['speaking', 'Start listening', true],
+    ['speaking', 'Stop the reply and listen', false],
   ] as const)('%s: labelled "%s", disabled %s', (state, label, disabled) => {
     const { onTap } = core(state);
     const button = screen.getByRole('button', { name: label });
@@ -55,9 +59,9 @@ test('thinking → speaking → thinking brings the radar back with new lines', 
   const lines = (container: HTMLElement) => container.querySelector('[data-radar-column="left"]')?.textContent;
   const { container, rerender } = core('thinking');
   const first = lines(container);
-  rerender(<CoreArea state="speaking" level={0} onTap={() => {}} canDraw3D={noWebGL} />);
+  rerender(<CoreArea state="speaking" tap="stopReply" level={0} onTap={() => {}} canDraw3D={noWebGL} />);
   expect(lines(container)).toBeUndefined();
-  rerender(<CoreArea state="thinking" level={0} onTap={() => {}} canDraw3D={noWebGL} />);
+  rerender(<CoreArea state="thinking" tap="nothing" level={0} onTap={() => {}} canDraw3D={noWebGL} />);
   expect(lines(container)).toHaveLength(14 * 12);
   expect(lines(container)).not.toBe(first);
 });

@@ -4,15 +4,26 @@ import { CssCore } from '../../presentation/core/CssCore.tsx';
 import { LevelBars } from '../../presentation/core/LevelBars.tsx';
 import { SceneBoundary } from '../../presentation/core/SceneBoundary.tsx';
 import { ThinkingRadar } from '../../presentation/core/ThinkingRadar.tsx';
-import { isBusy, type AssistantState } from '../../lib/ChatMessage.ts';
+import type { AssistantState } from '../../lib/ChatMessage.ts';
+import type { CoreTap } from '../conversation/phaseTable.ts';
 
 // three.js comes with the scene in a chunk of its own, so the home screen is usable before it arrives.
 const CoreScene = lazy(() => import('../../presentation/core/CoreScene.tsx'));
 
 const corners = ['left-0 top-0 border-l-2 border-t-2', 'right-0 top-0 border-r-2 border-t-2', 'bottom-0 left-0 border-b-2 border-l-2', 'bottom-0 right-0 border-b-2 border-r-2'];
 
+/** The core button's name for what a tap does; with nothing to do it is disabled and offers to listen. */
+const tapLabels: Record<CoreTap, string> = {
+  listen: 'Start listening',
+  send: 'Stop listening',
+  stopReply: 'Stop the reply and listen',
+  nothing: 'Start listening',
+};
+
 interface CoreAreaProps {
   state: AssistantState;
+  /** What a tap does in the conversation's current phase. */
+  tap: CoreTap;
   level: number;
   onTap: () => void;
   canDraw3D?: () => boolean;
@@ -23,7 +34,7 @@ interface CoreAreaProps {
  * with the 3D scene, and the thinking radar. Where 3D cannot be drawn (no WebGL, a failed scene, or a lost context
  * until it is restored) the button shows the CSS core instead; the bars, the radar and the button work the same.
  */
-export function CoreArea({ state, level, onTap, canDraw3D = canDrawWebGL }: CoreAreaProps) {
+export function CoreArea({ state, tap, level, onTap, canDraw3D = canDrawWebGL }: CoreAreaProps) {
   const [webgl] = useState(canDraw3D);
   const [drawable, setDrawable] = useState(true);
   const cssCore = <CssCore level={level} />;
@@ -38,8 +49,8 @@ export function CoreArea({ state, level, onTap, canDraw3D = canDrawWebGL }: Core
       <button
         type="button"
         onClick={onTap}
-        disabled={isBusy(state)}
-        aria-label={state === 'listening' ? 'Stop listening' : 'Start listening'}
+        disabled={tap === 'nothing'}
+        aria-label={tapLabels[tap]}
         data-state={state}
         className="absolute inset-0 rounded-full transition focus-visible:outline-2 focus-visible:outline-hud-cyan disabled:cursor-not-allowed"
       >

@@ -2,6 +2,7 @@ import { personaById } from '../../../../common/personas.ts';
 import { AttachMenu } from '../../vision/AttachMenu.tsx';
 import { isBusy } from '../../lib/ChatMessage.ts';
 import { useStore } from '../../lib/createStore.ts';
+import { coreTap } from '../conversation/phaseTable.ts';
 import type { HomeStore } from '../homeStore.ts';
 import { ModeSelector } from './ModeSelector.tsx';
 import type { PreferencesStore } from '../../preferences/createPreferencesStore.ts';
@@ -77,6 +78,7 @@ export function HomeScreen({ store, preferences, openers }: HomeScreenProps) {
 
 function LiveCore({ store }: { store: HomeStore }) {
   const state = useStore(store, (s) => s.assistantState);
+  const tap = useStore(store, (s) => coreTap(s.phase));
   const level = useStore(store, (s) => s.level);
-  return <CoreArea state={state} level={level} onTap={store.tapCore} />;
+  return <CoreArea state={state} tap={tap} level={level} onTap={store.tapCore} />;
 }

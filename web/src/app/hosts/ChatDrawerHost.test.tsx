@@ -6,6 +6,7 @@ import { historyKey, type HistoryEntry } from '../../lib/HistoryEntry.ts';
 import { createHomeStore, type HomeState } from '../homeStore.ts';
 import { ChatDrawerHost } from './ChatDrawerHost.tsx';
 import { drawerActions } from './drawerActions.ts';
+import { fakeConversationControls } from '../../testing/fakeConversationControls.ts';
 
 const chats: HistoryEntry[] = [
   { id: '3-ccc', query: 'weather tomorrow', reply: 'Sunny, and hello to you.', title: '  Forecast  ', ts: 3000 },
@@ -17,7 +18,7 @@ const labels = ['Forecast', 'capital of France', 'say hello'];
 /** The drawer on a real home store and a real history over a memory store; the turns are fakes. */
 function drawer({ history = chats, ...initial }: { history?: HistoryEntry[] } & Partial<HomeState> = {}) {
   const device = memoryStore({ [historyKey]: JSON.stringify(history) });
-  const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() };
+  const turns = fakeConversationControls();
   const home = createHomeStore(turns, {
     operator: { name: 'tony', email: 'tony@velnor.test', avatarUrl: null },
     sheet: 'drawer',

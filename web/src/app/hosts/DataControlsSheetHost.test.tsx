@@ -5,10 +5,11 @@ import { createPreferencesStore } from '../../preferences/createPreferencesStore
 import { memoryStore } from '../../platform/KeyValueStore.ts';
 import { dataControlRows, type DataControlKey } from '../../cloud/dataControls/dataControlRows.ts';
 import { DataControlsSheetHost } from './DataControlsSheetHost.tsx';
+import { fakeConversationControls } from '../../testing/fakeConversationControls.ts';
 
 /** The host over a real home state and preferences store; each row's action waits until the test ends it. */
 function renderHost() {
-  const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() };
+  const turns = fakeConversationControls();
   const home = createHomeStore(turns);
   const device = memoryStore();
   const preferences = createPreferencesStore({ store: device, savePersona: async () => {} });

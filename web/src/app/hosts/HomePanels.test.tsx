@@ -10,10 +10,11 @@ import { panelLoadFailedMessage } from '../OnceOpened.tsx';
 import { createProfileMenuActions } from './createProfileMenuActions.ts';
 import { HomePanels } from './HomePanels.tsx';
 import type { PanelParts } from './panelHosts.tsx';
+import { fakeConversationControls } from '../../testing/fakeConversationControls.ts';
 
 /** The panels over a real home state, given only the parts of the sheets a test opens. */
 function panels(parts: Partial<PanelParts>) {
-  const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() };
+  const turns = fakeConversationControls();
   const home = createHomeStore(turns, { operator: { name: 'Ada', email: 'ada@velnor.test', avatarUrl: null } });
   const preferences = createPreferencesStore({ store: memoryStore(), savePersona: async () => {} });
   render(

@@ -4,6 +4,7 @@ import { browserCamera, browserCameraView } from '../../platform/browserCamera.t
 import { browserTimers } from '../../platform/Timers.ts';
 import { createHomeStore } from '../homeStore.ts';
 import { LiveVisionOverlayHost } from './LiveVisionOverlayHost.tsx';
+import { fakeConversationControls } from '../../testing/fakeConversationControls.ts';
 
 // The browser's camera, faked at its edge: one video track per opening.
 const tracks: { stop: ReturnType<typeof vi.fn> }[] = [];
@@ -20,7 +21,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 function host() {
-  const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() };
+  const turns = fakeConversationControls();
   const home = createHomeStore(turns, { operator: { name: 'Ada', email: 'ada@velnor.test', avatarUrl: null } });
   const describeCameraFrame = vi.fn(async () => '');
   const platform = { camera: browserCamera, cameraView: browserCameraView, timers: browserTimers };

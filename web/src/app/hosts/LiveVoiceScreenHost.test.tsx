@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ChatMessage } from '../../lib/ChatMessage.ts';
 import { createHomeStore, type HomeState } from '../homeStore.ts';
 import { LiveVoiceScreenHost } from './LiveVoiceScreenHost.tsx';
+import { fakeConversationControls } from '../../testing/fakeConversationControls.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 /** The screen on a real home store, with the turns and the wake lock as fakes. */
 function liveVoice(initial: Partial<HomeState> = {}) {
-  const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() };
+  const turns = fakeConversationControls();
   const home = createHomeStore(turns, initial);
   turns.startCapture.mockImplementation(() => home.set({ assistantState: 'listening', status: 'Listening… speak now' }));
   const release = vi.fn();
@@ -109,6 +110,17 @@ describe('the sphere and the conversation', () => {
     expect(screen.getByText('Listening… speak now')).toBeTruthy();
     expect(live.turns.runVoiceTurn).not.toHaveBeenCalled();
     expect(live.turns.startCapture).not.toHaveBeenCalled();
+  });
+
+  test('while a reply is spoken, a stop control stops it; a sphere tap still only switches the view', () => {
+    const live = liveVoice({ phase: 'speaking', assistantState: 'speaking' });
+    live.open();
+    fireEvent.click(screen.getByRole('button', { name: 'Show conversation' }));
+    expect(live.turns.interruptReply).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Stop reply' }));
+    expect(live.turns.interruptReply).toHaveBeenCalledOnce();
+    act(() => live.home.set({ phase: 'listening', assistantState: 'listening' }));
+    expect(screen.queryByRole('button', { name: 'Stop reply' })).toBeNull();
   });
 
   test('shows each entry as a bubble, without images, and follows new ones', () => {

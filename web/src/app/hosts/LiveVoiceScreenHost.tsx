@@ -23,6 +23,7 @@ export function LiveVoiceScreenHost({ home, keepAwake }: { home: HomeStore; keep
       close={home.closeLiveVoice}
       start={home.startLiveVoice}
       sendText={home.sendLiveVoiceText}
+      stopReply={home.stopReply}
       keepAwake={keepAwake}
     />
   );

@@ -4,9 +4,10 @@ import { createStore } from '../../lib/createStore.ts';
 import { createHomeStore } from '../homeStore.ts';
 import { createProfileMenuActions } from './createProfileMenuActions.ts';
 import { ProfileMenuHost } from './ProfileMenuHost.tsx';
+import { fakeConversationControls } from '../../testing/fakeConversationControls.ts';
 
 function renderHost() {
-  const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() };
+  const turns = fakeConversationControls();
   const home = createHomeStore(turns, { operator: { name: 'Ada', email: 'ada@velnor.test', avatarUrl: null } });
   const startup = createStore({ pinOn: false });
   const togglePin = () => startup.set({ pinOn: !startup.get().pinOn });

@@ -5,6 +5,7 @@ import { readFileAsDataUrl } from '../../platform/readFileAsDataUrl.ts';
 import { toastError } from '../../ui/toast.ts';
 import { createHomeStore } from '../homeStore.ts';
 import { ScreenShareOverlayHost } from './ScreenShareOverlayHost.tsx';
+import { fakeConversationControls } from '../../testing/fakeConversationControls.ts';
 
 const operator = { name: 'Ada', email: 'ada@velnor.test', avatarUrl: null };
 
@@ -15,7 +16,7 @@ function host() {
   const getDisplayMedia = vi.fn(async () => stream);
   vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getDisplayMedia } });
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
-  const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() };
+  const turns = fakeConversationControls();
   const home = createHomeStore(turns, { operator });
   const describeScreenFrame = vi.fn(async () => 'A terminal.');
   const platform = { screen: browserScreen, readFile: readFileAsDataUrl, error: toastError };

@@ -6,10 +6,11 @@ import type { StorageActions } from '../../cloud/storage/createStorageSheetStore
 import { StorageSheetHost } from './StorageSheetHost.tsx';
 import { deferred } from '../../testing/deferred.ts';
 import { userFile } from '../../testing/userFile.ts';
+import { fakeConversationControls } from '../../testing/fakeConversationControls.ts';
 
 /** The host over a real home state; the cloud holds `files` and answers each upload when the test says so. */
 function renderHost(files: UserFile[]) {
-  const home = createHomeStore({ runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() });
+  const home = createHomeStore(fakeConversationControls());
   const uploads: ReturnType<typeof deferred<UserFile | null>>[] = [];
   const cloud = {
     listFiles: vi.fn(async () => [...files]),

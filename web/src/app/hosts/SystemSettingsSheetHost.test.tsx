@@ -8,13 +8,14 @@ import { createHomeStore } from '../homeStore.ts';
 import type { HomeSheet } from './HomeSheet.ts';
 import { createPreferencesStore } from '../../preferences/createPreferencesStore.ts';
 import { SystemSettingsSheetHost } from './SystemSettingsSheetHost.tsx';
+import { fakeConversationControls } from '../../testing/fakeConversationControls.ts';
 
 /** The sheet over a real home state and a real preferences store on a device store in memory. */
 function settings(stored: Record<string, string> = {}, sheet: HomeSheet | null = 'settings') {
   const store = memoryStore(stored);
   const savePersona = vi.fn(async () => {});
   const preferences = createPreferencesStore({ store, savePersona });
-  const home = createHomeStore({ runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() }, { sheet });
+  const home = createHomeStore(fakeConversationControls(), { sheet });
   const actions = { deviceAutomation: { automation: createDeviceAutomation(nativeBridge), watchVisible: watchPageVisible } };
   render(<SystemSettingsSheetHost home={home} preferences={preferences} actions={actions} />);
   return { store, savePersona, preferences, home };

@@ -10,6 +10,7 @@ import { createPreferencesStore } from '../../preferences/createPreferencesStore
 import { libraryKey, projectsKey, type Project, type SavedChat } from '../../panels/workspace/SavedChat.ts';
 import { workspaceActions } from '../../panels/workspace/workspaceActions.ts';
 import { WorkspacePanelHost } from './WorkspacePanelHost.tsx';
+import { fakeConversationControls } from '../../testing/fakeConversationControls.ts';
 
 const image = (ts: number): GalleryImage => ({ id: String(ts), url: `data:image/png;base64,${btoa(`png ${ts}`)}`, prompt: `prompt ${ts}`, ts });
 const chat = (ts: number, title = `chat ${ts}`): SavedChat => ({ id: String(ts), title, text: `You: ${title}\n\nVELNOR: Noted.`, ts });
@@ -24,7 +25,7 @@ function panel({ view = 'images', transcript = [], stored = {} }: { view?: Works
   const store = memoryStore(stored);
   const preferences = createPreferencesStore({ store, savePersona: async () => {} });
   const home = createHomeStore(
-    { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() },
+    fakeConversationControls(),
     { transcript, ...(view ? { sheet: 'workspace', workspaceView: view } : {}) },
   );
   let now = 5_000;

@@ -3,9 +3,10 @@ import { createStore } from '../../lib/createStore.ts';
 import { createHomeStore } from '../homeStore.ts';
 import type { HomeSheet } from './HomeSheet.ts';
 import { createProfileMenuActions, type ProfileMenuActions } from './createProfileMenuActions.ts';
+import { fakeConversationControls } from '../../testing/fakeConversationControls.ts';
 
 function actionsWith(signOut: () => Promise<{ error: unknown }> = async () => ({ error: null })) {
-  const turns = { runTextTurn: vi.fn(), startCapture: vi.fn(), runVoiceTurn: vi.fn(), forgetConversation: vi.fn() };
+  const turns = fakeConversationControls();
   const home = createHomeStore(turns, { transcript: [{ role: 'user', content: 'hi', ts: 1 }], status: 'Ready' });
   const startup = { ...createStore({ pinOn: true }), togglePin: vi.fn() };
   const deps = { signOut: vi.fn(signOut), openAddress: vi.fn(), error: vi.fn() };

@@ -1,4 +1,4 @@
-import { Hand, X } from 'lucide-react';
+import { Hand, Square, X } from 'lucide-react';
 import { Dialog as Primitive } from 'radix-ui';
 import { useCallback, useEffect, useEffectEvent, useState, type CSSProperties } from 'react';
 import type { KeepScreenAwake } from '../../platform/keepScreenAwake.ts';
@@ -18,6 +18,8 @@ export interface LiveVoiceScreenProps {
   /** Begins hands-free listening; called once per opening, shortly after it. */
   start(): void;
   sendText(text: string): void;
+  /** Stops the reply being spoken and listens again; offered while a reply is spoken. */
+  stopReply(): void;
   keepAwake: KeepScreenAwake;
 }
 
@@ -25,7 +27,7 @@ export interface LiveVoiceScreenProps {
 const startDelayMs = 250;
 
 /** Hands-free voice mode over the home screen: the sphere, the status, the conversation on request, and a text input. */
-export function LiveVoiceScreen({ open, state, level, status, transcript, close, start, sendText, keepAwake }: LiveVoiceScreenProps) {
+export function LiveVoiceScreen({ open, state, level, status, transcript, close, start, sendText, stopReply, keepAwake }: LiveVoiceScreenProps) {
   const [text, setText] = useState('');
   const [conversationShown, setConversationShown] = useState(false);
   // Each opening begins at the sphere.
@@ -84,6 +86,16 @@ export function LiveVoiceScreen({ open, state, level, status, transcript, close,
               </>
             )}
           </main>
+          {state === 'speaking' && (
+            <button
+              type="button"
+              onClick={stopReply}
+              className="mx-auto mt-3 flex items-center gap-2 rounded-full border border-(color:--live-colour) px-5 py-2 font-mono text-xs tracking-[0.2em] text-(color:--live-colour) transition hover:bg-white/10 focus-visible:outline-2 focus-visible:outline-white/50"
+            >
+              <Square aria-hidden size={12} fill="currentColor" />
+              Stop reply
+            </button>
+          )}
           <form
             className="mx-auto flex w-full max-w-2xl gap-2 px-4 pt-3 pb-[max(1rem,env(safe-area-inset-bottom))]"
             onSubmit={(event) => {

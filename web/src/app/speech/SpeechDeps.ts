@@ -1,4 +1,4 @@
-import { browserAudio, type AudioPorts } from '../../platform/browserAudio.ts';
+import { browserAudio, type AudioPorts, type MicrophoneStream } from '../../platform/browserAudio.ts';
 import { browserSpeech, type DeviceSpeech } from '../../platform/browserSpeech.ts';
 import { browserTimers, type Timers } from '../../platform/Timers.ts';
 import type { SpeechService } from '../../services/createSpeechService.ts';
@@ -22,6 +22,11 @@ export interface SpeechHome {
   /** Publishes the reply's loudness, 0 to 1. */
   setLevel(level: number): void;
   setStatus(status: string): void;
+  /**
+   * Takes the microphone that heard the user talk over a reply, so the capture that follows goes on hearing them;
+   * without it that microphone is stopped.
+   */
+  handOffMicrophone?(stream: MicrophoneStream): void;
 }
 
 /** Everything a spoken reply touches outside itself. */

@@ -1,18 +1,26 @@
+/** How a reply ended: played out (or failed, skipped, replaced, stopped), or cut short by the user. */
+export type ReplyEnd = 'done' | 'interrupted';
+
 /** One reply from its start to its single end. */
 export interface Reply {
-  /** Ends the reply once: releases what it holds and lets its waiter go. Later calls do nothing. */
-  end(): void;
+  /**
+   * Ends the reply once: releases what it holds and lets its waiter go. Later calls do nothing. A property, so that
+   * handing it to a listener that passes an argument of its own does not type-check.
+   */
+  end: (ending?: ReplyEnd) => void;
   readonly isOver: boolean;
-  /** Settles when the reply has ended. */
-  readonly ended: Promise<void>;
+  /** Settles, with how it ended, when the reply has ended. */
+  readonly ended: Promise<ReplyEnd>;
 }
 
 /** Holds the reply being spoken, so that a new reply ends the one before instead of talking over it. */
 export interface ReplySlot {
-  /** Ends the reply in progress, if any, and starts one whose end runs `release`. */
-  begin(release: () => void): Reply;
+  /** Ends the reply in progress, if any, and starts one whose end runs `release` with how it ended. */
+  begin(release: (ending: ReplyEnd) => void): Reply;
   /** Ends the reply in progress, if any. */
   endCurrent(): void;
+  /** Ends the reply in progress, if any, as cut short by the user. */
+  interruptCurrent(): void;
 }
 
 export function createReplySlot(): ReplySlot {
@@ -21,19 +29,19 @@ export function createReplySlot(): ReplySlot {
     begin(release) {
       current?.end();
       let over = false;
-      let settle = () => {};
-      const ended = new Promise<void>((resolve) => (settle = resolve));
+      let settle = (_ending: ReplyEnd) => {};
+      const ended = new Promise<ReplyEnd>((resolve) => (settle = resolve));
       const reply: Reply = {
         get isOver() {
           return over;
         },
         ended,
-        end() {
+        end(ending = 'done') {
           if (over) return;
           over = true;
           if (current === reply) current = null;
-          release();
-          settle();
+          release(ending);
+          settle(ending);
         },
       };
       current = reply;
@@ -41,6 +49,9 @@ export function createReplySlot(): ReplySlot {
     },
     endCurrent() {
       current?.end();
+    },
+    interruptCurrent() {
+      current?.end('interrupted');
     },
   };
 }

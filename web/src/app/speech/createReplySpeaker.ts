@@ -11,6 +11,8 @@ export function createReplySpeaker(deps: SpeechDeps) {
     speakWithDeviceVoice: (text: string) => speakWithDeviceVoice(text, deps, slot),
     /** Silences the reply in progress, if any (sign-out, leaving the screen); its call then completes. */
     stop: () => slot.endCurrent(),
+    /** Cuts the reply in progress short, as talking over it does (a tap on the core, the stop control). */
+    interrupt: () => slot.interruptCurrent(),
   };
 }
 

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { ReplyEnd } from './createReplySlot.ts';
+import type { SpeechDeps } from './SpeechDeps.ts';
 import { createReplySpeaker } from './createReplySpeaker.ts';
 import { audioBlob, fakeSpeechPlatform, type FakePlatformOptions } from '../../testing/fakeSpeechPlatform.ts';
 
@@ -9,19 +11,19 @@ afterEach(() => vi.useRealTimers());
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const interruptedStatus = "Go ahead, I'm listening…";
 
-/** A reply started on faked ports, with whether it has completed yet. */
-async function speaking(options: FakePlatformOptions = {}, text = 'Good evening, sir.') {
+/** A reply started on faked ports (with `deps` in place of theirs), with whether it has completed yet. */
+async function speaking(options: FakePlatformOptions = {}, text = 'Good evening, sir.', deps: Partial<SpeechDeps> = {}) {
   const platform = fakeSpeechPlatform(options);
-  const speaker = createReplySpeaker(platform.deps);
+  const speaker = createReplySpeaker({ ...platform.deps, ...deps });
   const reply = track(speaker.speakReply(text));
   await settle();
   return { ...platform, speaker, reply };
 }
 
-function track(speech: Promise<void>) {
-  const state = { done: false, failed: false };
+function track(speech: Promise<ReplyEnd>) {
+  const state: { done: boolean; failed: boolean; ending?: ReplyEnd } = { done: false, failed: false };
   speech.then(
-    () => void (state.done = true),
+    (ending) => Object.assign(state, { done: true, ending }),
     () => void (state.failed = true),
   );
   return state;
@@ -29,10 +31,10 @@ function track(speech: Promise<void>) {
 
 type Speaking = Awaited<ReturnType<typeof speaking>>;
 
-function talkOver(platform: Speaking) {
-  platform.setMicrophoneLoudness(0.6);
-  for (let frame = 0; frame < 6; frame++) vi.advanceTimersToNextFrame();
-}
+const talkOver = (platform: Speaking) => platform.talkOver();
+
+/** The context the hosted audio plays through (the barge-in watch has one of its own). */
+const playbackGraph = (platform: Speaking) => platform.graphs.find((graph) => graph.meteredPlayer)!;
 
 const voices = {
   hosted: {
@@ -51,11 +53,12 @@ const voices = {
 
 describe.each(Object.entries(voices))('a reply in the %s voice', (_voice, { options, finish, fail, interruptedStatuses }) => {
   test.each([
-    { ending: 'finished', end: finish },
-    { ending: 'failed', end: fail },
-    { ending: 'talked over', end: talkOver },
-    { ending: 'stopped', end: (platform: Speaking) => platform.speaker.stop() },
-  ])('once $ending, completes with level 0 and holds nothing', async ({ end }) => {
+    { way: 'finished', end: finish, ending: 'done' },
+    { way: 'failed', end: fail, ending: 'done' },
+    { way: 'talked over', end: talkOver, ending: 'interrupted' },
+    { way: 'stopped', end: (platform: Speaking) => platform.speaker.stop(), ending: 'done' },
+    { way: 'interrupted', end: (platform: Speaking) => platform.speaker.interrupt(), ending: 'interrupted' },
+  ])('once $way, completes as $ending with level 0 and holds nothing', async ({ end, ending }) => {
     const platform = await speaking(options);
     platform.setPlaybackLoudness(0.5);
     vi.advanceTimersByTime(240);
@@ -64,9 +67,22 @@ describe.each(Object.entries(voices))('a reply in the %s voice', (_voice, { opti
     expect(platform.held()).toContain('microphone');
     end(platform);
     await settle();
-    expect(platform.reply).toEqual({ done: true, failed: false });
+    expect(platform.reply).toEqual({ done: true, failed: false, ending });
     expect(platform.levels.at(-1)).toBe(0);
     expect(platform.held()).toEqual([]);
+  });
+
+  test.each([
+    { way: 'talked over', end: talkOver },
+    { way: 'interrupted', end: (platform: Speaking) => platform.speaker.interrupt() },
+  ])('once $way, its microphone goes on open to whatever takes it', async ({ end }) => {
+    const handOffMicrophone = vi.fn();
+    const platform = await speaking(options, undefined, { handOffMicrophone });
+    end(platform);
+    await settle();
+    const kept = platform.streams.filter((stream) => !stream.stopped);
+    expect(kept).toHaveLength(1);
+    expect(handOffMicrophone).toHaveBeenCalledExactlyOnceWith(kept[0]);
   });
 
   test('talked over, it stops speaking and says so only for the hosted voice', async () => {
@@ -83,7 +99,7 @@ describe.each(Object.entries(voices))('a reply in the %s voice', (_voice, { opti
     await settle();
     platform.grantLateMicrophones();
     await settle();
-    expect(platform.streams).toHaveLength(1);
+    expect(platform.streams.length).toBeGreaterThan(0);
     expect(platform.held()).toEqual([]);
   });
 
@@ -107,6 +123,21 @@ describe('speakReply with hosted audio', () => {
     expect([platform.players, platform.streams, platform.device!.spoken]).toEqual([[], [], []]);
   });
 
+  test('listens for the user from the moment the audio is asked for, before it arrives', async () => {
+    const platform = fakeSpeechPlatform();
+    platform.speech.mockImplementationOnce(() => new Promise(() => {}));
+    const speaker = createReplySpeaker(platform.deps);
+    const reply = track(speaker.speakReply('Good evening, sir.'));
+    await settle();
+    expect(platform.players[0].playing).toBe(false);
+    expect(platform.held()).toContain('microphone');
+    platform.talkOver();
+    await settle();
+    expect(reply).toEqual({ done: true, failed: false, ending: 'interrupted' });
+    expect(platform.speech.mock.calls[0][1]!.aborted).toBe(true);
+    expect(platform.held()).toEqual([]);
+  });
+
   test("asks for the reply in the persona's voice at the current speed and pitch", async () => {
     const platform = await speaking({ preferences: { persona: 'lyrra', speed: 1.3, pitch: -2 } }, 'Right away, boss.');
     expect(platform.speech).toHaveBeenCalledWith({ text: 'Right away, boss.', persona: 'lyrra', speed: 1.3, pitch: -2 }, expect.any(AbortSignal));
@@ -117,7 +148,7 @@ describe('speakReply with hosted audio', () => {
     const [player] = platform.players;
     expect(player.source).toBe('blob:velnor/1');
     expect(player.playing).toBe(true);
-    expect(platform.graphs[0].meteredPlayer).toEqual({ player, fftSize: 256 });
+    expect(playbackGraph(platform).meteredPlayer).toEqual({ player, fftSize: 256 });
     const levels = [0, 0.5, 2].map((loudness) => {
       platform.setPlaybackLoudness(loudness);
       vi.advanceTimersToNextFrame();
@@ -139,7 +170,7 @@ describe('speakReply with hosted audio', () => {
     { state: 'running', resume: () => Promise.resolve(), resumed: false },
   ] as const)('a $state context is asked to resume ($resumed) and the reply is metered either way', async ({ state, resume, resumed }) => {
     const platform = await speaking({ graphState: state, resume });
-    expect(platform.graphs[0].resume).toHaveBeenCalledTimes(resumed ? 1 : 0);
+    expect(playbackGraph(platform).resume).toHaveBeenCalledTimes(resumed ? 1 : 0);
     platform.setPlaybackLoudness(0.5);
     vi.advanceTimersToNextFrame();
     expect(platform.levels.at(-1)).toBeGreaterThan(0);

@@ -94,8 +94,7 @@ describe('speakWithDeviceVoice', () => {
 
   test('talked over, it cancels the speech and sets no status', async () => {
     const platform = await speakingOnDevice();
-    platform.setMicrophoneLoudness(0.6);
-    for (let frame = 0; frame < 6; frame++) vi.advanceTimersToNextFrame();
+    platform.talkOver();
     await settle();
     expect(platform.isDone()).toBe(true);
     expect(platform.device!.speaking).toBe(false);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { byteFor, fakeSpeechPlatform, type FakePlatformOptions } from '../../testing/fakeSpeechPlatform.ts';
+import type { Timers } from '../../platform/Timers.ts';
+import { fakeSpeechPlatform, type FakePlatformOptions } from '../../testing/fakeSpeechPlatform.ts';
 import { watchForBargeIn } from './watchForBargeIn.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -8,70 +9,116 @@ afterEach(() => vi.useRealTimers());
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-async function watching(options: FakePlatformOptions = {}) {
+/** Display frames run by hand, at times the test picks; the clock reads the last frame's time. */
+function framesByHand(): Timers & { frame(time: number): void } {
+  let now = 0;
+  let pending: ((time: number) => void) | null = null;
+  return {
+    now: () => now,
+    wallClock: () => now,
+    after: () => () => {},
+    every: () => () => {},
+    nextFrame(run) {
+      pending = run;
+      return () => void (pending = null);
+    },
+    frame(time) {
+      now = time;
+      const run = pending;
+      pending = null;
+      run?.(time);
+    },
+  };
+}
+
+async function watching(options: FakePlatformOptions = {}, handOffMicrophone?: (stream: unknown) => void) {
   const platform = fakeSpeechPlatform(options);
+  const frames = framesByHand();
   const onBargeIn = vi.fn();
-  const stop = watchForBargeIn(onBargeIn, platform.deps);
+  const stop = watchForBargeIn(onBargeIn, { ...platform.deps, timers: frames, handOffMicrophone });
   await settle();
-  return { ...platform, onBargeIn, stop };
+  /** The microphone at `loudness` for `ms`, read at `fps`; gives the time it fired at, or null. */
+  const hear = (loudness: number, ms: number, fps = 60) => {
+    platform.setMicrophoneLoudness(loudness);
+    const from = frames.now();
+    for (let time = from + 1000 / fps; time <= from + ms; time += 1000 / fps) {
+      frames.frame(time);
+      if (onBargeIn.mock.calls.length > 0) return time;
+    }
+    return null;
+  };
+  return { ...platform, onBargeIn, stop, hear };
 }
 
-/** Plays one microphone byte per display frame; gives the frame (from 1) at which the user barged in. */
-function bargeInFrame(platform: Awaited<ReturnType<typeof watching>>, bytes: number[]): number | null {
-  let firedAt: number | null = null;
-  bytes.forEach((byte, index) => {
-    platform.signals.microphone.byte = byte;
-    vi.advanceTimersToNextFrame();
-    if (firedAt === null && platform.onBargeIn.mock.calls.length > 0) firedAt = index + 1;
+describe('talking over a reply', () => {
+  test.each([60, 20])('at %i frames a second fires after about 100 ms of talk', async (fps) => {
+    const platform = await watching();
+    expect(platform.hear(0, 500, fps)).toBeNull();
+    const talkStart = 500;
+    const firedAt = platform.hear(0.6, 1000, fps)!;
+    expect(firedAt - talkStart).toBeGreaterThanOrEqual(100);
+    expect(firedAt - talkStart).toBeLessThanOrEqual(100 + 1000 / fps);
   });
-  return firedAt;
-}
 
-const loud = byteFor(0.5);
-const quiet = 128;
-const frames = (script: string) => [...script].map((frame) => (frame === 'L' ? loud : quiet));
-
-describe('the barge-in counter', () => {
   test.each([
-    { kind: 'six loud frames in a row', bytes: frames('LLLLLL'), firesAt: 6 },
-    { kind: 'a quiet frame takes back one loud frame, not all', bytes: frames('LLLLL.LL'), firesAt: 8 },
-    { kind: 'two quiet frames take back two', bytes: frames('LLLLL..LLL'), firesAt: 10 },
-    { kind: 'quiet before speech does not count below zero', bytes: frames('....LLLLLL'), firesAt: 10 },
-    { kind: 'alternating loud and quiet never reaches six', bytes: frames('L.L.L.L.L.L.L.L.'), firesAt: null },
-    { kind: 'a level just above 0.3 counts', bytes: Array(6).fill(141), firesAt: 6 },
-    { kind: 'a level just below 0.3 does not', bytes: Array(12).fill(140), firesAt: null },
-    { kind: 'loudness below the silence byte counts the same', bytes: Array(6).fill(256 - 141), firesAt: 6 },
-  ])('$kind', async ({ bytes, firesAt }) => {
+    { kind: 'a click', loudness: 1, ms: 40 },
+    { kind: 'a steady room', loudness: 0.1, ms: 10_000 },
+  ])('$kind does not fire', async ({ loudness, ms }) => {
     const platform = await watching();
-    expect(bargeInFrame(platform, bytes)).toBe(firesAt);
+    platform.hear(0, 500);
+    expect(platform.hear(loudness, ms)).toBeNull();
+    expect(platform.hear(0, 1000)).toBeNull();
   });
 
-  test('fires once, then holds no microphone, context or frame', async () => {
+  test('fires once, then holds no context or frame, and hands its microphone on', async () => {
+    const handOff = vi.fn();
+    const platform = await watching({}, handOff);
+    platform.hear(0, 300);
+    platform.hear(0.8, 300);
+    platform.hear(0.8, 300);
+    expect(platform.onBargeIn).toHaveBeenCalledTimes(1);
+    expect(handOff).toHaveBeenCalledExactlyOnceWith(platform.streams[0]);
+    expect(platform.held()).toEqual(['microphone']);
+  });
+
+  test('without anything to take the microphone, it is stopped', async () => {
     const platform = await watching();
-    bargeInFrame(platform, frames('LLLLLLLLLLLL'));
+    platform.hear(0, 300);
+    platform.hear(0.8, 300);
     expect(platform.onBargeIn).toHaveBeenCalledTimes(1);
     expect(platform.held()).toEqual([]);
   });
 });
 
-describe('the detector', () => {
-  test('listens on an echo-cancelled, noise-suppressed, gain-controlled microphone through a 512-point analyser', async () => {
+describe('the watch', () => {
+  test('listens on an echo-cancelled, noise-suppressed, gain-controlled microphone, reading a 2048-point analyser whole', async () => {
     const platform = await watching();
     expect(platform.openMicrophone).toHaveBeenCalledWith({ echoCancellation: true, noiseSuppression: true, autoGainControl: true });
-    expect(platform.graphs[0].meteredMicrophone).toEqual({ stream: platform.streams[0], fftSize: 512 });
+    expect(platform.graphs[0].meteredMicrophone).toEqual({ stream: platform.streams[0], fftSize: 2048 });
     expect(platform.graphs[0].meteredPlayer).toBeNull();
-    vi.advanceTimersToNextFrame();
-    expect(platform.signals.microphone.readLength).toBe(256);
+    platform.hear(0, 20);
+    expect(platform.signals.microphone.readLength).toBe(2048);
     platform.stop();
   });
 
-  test('its stop releases the frame, the microphone and the context, and may be called again', async () => {
-    const platform = await watching();
-    vi.advanceTimersToNextFrame();
+  test('asks a suspended context to resume, or it would hear only silence', async () => {
+    const platform = await watching({ graphState: 'suspended' });
+    expect(platform.graphs[0].resume).toHaveBeenCalledOnce();
     platform.stop();
+  });
+
+  test.each([
+    { ending: 'done', handedOn: false },
+    { ending: 'interrupted', handedOn: true },
+  ] as const)('stopped as $ending, it releases the frame and the context, and hands the microphone on: $handedOn', async ({ ending, handedOn }) => {
+    const handOff = vi.fn();
+    const platform = await watching({}, handOff);
+    platform.hear(0, 300);
+    platform.stop(ending);
     platform.stop();
-    expect(platform.held()).toEqual([]);
-    expect(bargeInFrame(platform, frames('LLLLLL'))).toBeNull();
+    expect(platform.held()).toEqual(handedOn ? ['microphone'] : []);
+    expect(handOff).toHaveBeenCalledTimes(handedOn ? 1 : 0);
+    expect(platform.hear(0.8, 500)).toBeNull();
   });
 
   test('a microphone that opens after the stop is released at once', async () => {

@@ -1,26 +1,33 @@
 import type { AudioGraph, MicrophoneStream } from '../../platform/browserAudio.ts';
+import { BargeInDetector } from './BargeInDetector.ts';
 import { closeGraph } from './closeGraph.ts';
+import type { ReplyEnd } from './createReplySlot.ts';
 import { meterFrames } from './meterFrames.ts';
 import type { SpeechDeps } from './SpeechDeps.ts';
 
-const fftSize = 512;
-const loudThreshold = 0.3;
-const loudFramesToInterrupt = 6;
+// About 43 ms of audio per read: a slow page, reading 15 times a second, still hears most of what is said.
+const fftSize = 2048;
+// Measured on Chromium: gain control lifts soft speech well above the room, more than it lifts the room.
+const microphone = { echoCancellation: true, noiseSuppression: true, autoGainControl: true };
 
-export type BargeInDeps = Pick<SpeechDeps, 'audio' | 'timers'>;
+export type BargeInDeps = Pick<SpeechDeps, 'audio' | 'timers' | 'handOffMicrophone'>;
+
+/** Stops a barge-in watch; after an interrupted reply its microphone is handed on, if anything takes it. */
+export type StopBargeIn = (ending?: ReplyEnd) => void;
 
 /**
- * Listens on an echo-cancelled microphone while a reply plays and calls `onBargeIn` once, when the user has
- * talked over it long enough. Returns the stop action of this detector, safe to call at any time: a microphone
- * that arrives after the stop is released at once. Without a microphone nothing listens and the reply plays on.
+ * Listens on an echo-cancelled microphone from before a reply plays, and calls `onBargeIn` once, when the user has
+ * talked over it long enough; the microphone is then handed on to the capture that follows. Returns the stop of this
+ * watch, safe to call at any time: a microphone that arrives after the stop is released at once. Without a
+ * microphone nothing listens and the reply plays on.
  */
-export function watchForBargeIn(onBargeIn: () => void, { audio, timers }: BargeInDeps): () => void {
+export function watchForBargeIn(onBargeIn: () => void, { audio, timers, handOffMicrophone }: BargeInDeps): StopBargeIn {
   let stopped = false;
-  let release = () => {};
-  const stop = () => {
+  let release: (ending: ReplyEnd) => void = () => {};
+  const stop: StopBargeIn = (ending = 'done') => {
     if (stopped) return;
     stopped = true;
-    release();
+    release(ending);
   };
 
   const listen = (stream: MicrophoneStream) => {
@@ -28,23 +35,21 @@ export function watchForBargeIn(onBargeIn: () => void, { audio, timers }: BargeI
     let graph: AudioGraph | undefined;
     try {
       graph = audio.createGraph();
+      // A context made without a tap can start suspended, and would read only silence.
+      if (graph.state === 'suspended') graph.resume().catch(() => {});
       const analyser = graph.meterMicrophone(stream, fftSize);
-      let loudFrames = 0;
-      const stopFrames = meterFrames(timers, analyser, fftSize / 2, (loudness) => {
-        if (loudness <= loudThreshold) {
-          loudFrames = Math.max(0, loudFrames - 1);
-          return;
-        }
-        loudFrames += 1;
-        if (loudFrames < loudFramesToInterrupt) return;
-        stop();
+      const detector = new BargeInDetector(timers.now());
+      const stopFrames = meterFrames(timers, analyser, fftSize, (loudness, time) => {
+        if (!detector.frame(loudness, time)) return;
+        stop('interrupted');
         onBargeIn();
       });
       const opened = graph;
-      release = () => {
+      release = (ending) => {
         stopFrames();
-        stream.stop();
         closeGraph(opened);
+        if (ending === 'interrupted' && handOffMicrophone) handOffMicrophone(stream);
+        else stream.stop();
       };
     } catch {
       stream.stop();
@@ -52,8 +57,6 @@ export function watchForBargeIn(onBargeIn: () => void, { audio, timers }: BargeI
     }
   };
 
-  audio
-    .openMicrophone({ echoCancellation: true, noiseSuppression: true, autoGainControl: true })
-    .then(listen, () => {});
+  audio.openMicrophone(microphone).then(listen, () => {});
   return stop;
 }

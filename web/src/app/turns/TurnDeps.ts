@@ -1,5 +1,6 @@
 import type { Timers } from '../../platform/Timers.ts';
 import type { AssistantService } from '../../services/assistantService.ts';
+import type { ReplyEnd } from '../speech/createReplySlot.ts';
 
 /** What the turns call in the rest of the app; each part is handed in, so the turns run anywhere. */
 export interface TurnDeps {
@@ -14,8 +15,8 @@ export interface TurnDeps {
   logChatMessage(role: 'user' | 'assistant', content: string, imageUrl?: string): void;
   addGalleryImage(imageUrl: string, prompt: string): void;
   saveGeneratedImage(imageUrl: string, prompt: string): Promise<unknown>;
-  /** Completes when the reply has been spoken, skipped or interrupted. */
-  speakReply(text: string): Promise<void>;
+  /** Completes, saying how it ended, when the reply has been spoken, skipped or interrupted. */
+  speakReply(text: string): Promise<ReplyEnd>;
   startCapture(): void;
   /** The settings a turn reads as it starts. */
   settings(): { imageGeneration: boolean; autoListen: boolean; mode: string; persona: string; memories: string[] };

@@ -30,7 +30,7 @@ function setup(overrides: Partial<TurnDeps> = {}, settings: Partial<ReturnType<T
     logChatMessage: vi.fn((role: string, content: string) => void calls.push(`log ${role} ${content}`)),
     addGalleryImage: vi.fn(),
     saveGeneratedImage: vi.fn(async () => {}),
-    speakReply: vi.fn(async (text: string) => void calls.push(`speak ${text}`)),
+    speakReply: vi.fn(async (text: string) => (calls.push(`speak ${text}`), 'done' as const)),
     startCapture: vi.fn(),
     settings: () => ({ imageGeneration: true, autoListen: false, mode: 'general', persona: 'velnor', memories: ['Likes tea'], ...settings }),
     timers: browserTimers,
@@ -270,6 +270,19 @@ describe('the spoken turn', () => {
     expect(store.get().status).toBe('No response. Tap to try again.');
     vi.advanceTimersByTime(1000);
     expect(deps.startCapture).not.toHaveBeenCalled();
+  });
+});
+
+describe('a reply the user cuts short', () => {
+  test.each([
+    { kind: 'a typed turn', run: (turns: ReturnType<typeof setup>['turns']) => turns.runTextTurn('hello', null), autoListen: false },
+    { kind: 'a spoken turn without auto-listen', run: (turns: ReturnType<typeof setup>['turns']) => turns.runSpokenRequest(wav), autoListen: false },
+    { kind: 'a spoken turn with auto-listen', run: (turns: ReturnType<typeof setup>['turns']) => turns.runSpokenRequest(wav), autoListen: true },
+  ])('ends $kind by listening again', async ({ run, autoListen }) => {
+    const { store, deps, turns } = setup({ speakReply: vi.fn(async () => 'interrupted' as const) }, { autoListen });
+    await run(turns);
+    expect(store.get()).toMatchObject({ assistantState: 'idle', status: 'Listening…' });
+    expect(deps.startCapture).toHaveBeenCalledOnce();
   });
 });
 

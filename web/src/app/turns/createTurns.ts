@@ -42,8 +42,9 @@ export function createTurns(store: Store<HomeState>, phases: Phases<HomeState>, 
     return entryId;
   }
 
-  function closingStatus(turn: Turn) {
-    const relisten = turn.kind === 'voice' && stillTheirs(turn) && deps.settings().autoListen;
+  /** Idle again; listening again after a spoken turn with auto-listen, or after any reply the user cut short. */
+  function closingStatus(turn: Turn, interrupted = false) {
+    const relisten = stillTheirs(turn) && (interrupted || (turn.kind === 'voice' && deps.settings().autoListen));
     phases.enter('idle', relisten ? 'listenAgain' : 'tapToSpeak');
     if (relisten) deps.startCapture();
   }
@@ -55,8 +56,8 @@ export function createTurns(store: Store<HomeState>, phases: Phases<HomeState>, 
     if (entryId) quietly(() => deps.attachReply(entryId, reply));
     quietly(() => deps.logChatMessage('assistant', reply, imageUrl));
     phases.enter('speaking', status);
-    await deps.speakReply(reply);
-    closingStatus(turn);
+    const ending = await deps.speakReply(reply);
+    closingStatus(turn, ending === 'interrupted');
   }
 
   function fail(error: unknown, turn: Turn) {
