@@ -81,8 +81,8 @@ async function benchEncodeWav() {
 
 async function benchMonitor() {
   // Speech-like frames: loud stretches, quiet ones and short sounds, so every branch of the monitor runs.
-  const loud = new Uint8Array(256).map((_, i) => 128 + Math.round(60 * Math.sin(i / 5)));
-  const quiet = new Uint8Array(256).map((_, i) => 128 + (i % 3) - 1);
+  const loud = new Float32Array(512).map((_, i) => 0.47 * Math.sin(i / 5));
+  const quiet = new Float32Array(512).map((_, i) => ((i % 3) - 1) / 128);
   const script = [...Array(90).fill(loud), ...Array(40).fill(quiet), loud, loud, ...Array(500).fill(quiet)];
   const monitor = new EndOfSpeechMonitor();
   let stops = 0;
@@ -104,7 +104,7 @@ async function benchMonitor() {
   const short = await allocatedBy(() => run(1_000_000));
   const long = await allocatedBy(() => run(5_000_000));
   const perFrame = short && long ? (long.young - short.young) / 4_000_000 : 'n/a';
-  printTable('End-of-speech monitor, frames of 256 bytes', [
+  printTable('End-of-speech monitor, frames of 512 samples', [
     'ns per frame',
     'stops per 1M frames',
     'young bytes, 1M frames',

@@ -15,8 +15,8 @@ class FakeNode {
 }
 class FakeAnalyser extends FakeNode {
   fftSize = 2048;
-  getByteTimeDomainData(bytes: Uint8Array) {
-    bytes.fill(200);
+  getFloatTimeDomainData(samples: Float32Array) {
+    samples.fill(0.5);
   }
 }
 class FakeScriptProcessor extends FakeNode {
@@ -90,9 +90,9 @@ async function listening() {
   return { stream, context, tap, blocks, fake: contexts[0] };
 }
 
-test('the microphone is asked for with the default processing, and its stop ends every track', async () => {
+test('the microphone is asked for without automatic gain, other processing as the platform has it; its stop ends every track', async () => {
   const { stream } = await listening();
-  expect(getUserMedia).toHaveBeenCalledWith({ audio: true });
+  expect(getUserMedia).toHaveBeenCalledWith({ audio: { autoGainControl: false } });
   stream.stop();
   expect(tracks.every((track) => track.stop.mock.calls.length === 1)).toBe(true);
 });
@@ -110,9 +110,9 @@ describe('with an audio worklet', () => {
     expect(worklets[0].connections).toEqual([fake.destination]);
     expect(fake.analyser.fftSize).toBe(512);
     expect(context.sampleRate).toBe(44100);
-    const bytes = new Uint8Array(256);
-    tap.analyser.read(bytes);
-    expect(bytes[255]).toBe(200);
+    const samples = new Float32Array(512);
+    tap.analyser.read(samples);
+    expect(samples[511]).toBe(0.5);
   });
 
   test('hands on each posted block as it is, until disconnected', async () => {

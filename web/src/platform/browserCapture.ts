@@ -1,4 +1,4 @@
-import type { LevelAnalyser, MicrophoneStream } from './browserAudio.ts';
+import type { MicrophoneStream } from './browserAudio.ts';
 // Emitted as a file of its own and loaded from the app's origin: the page's script policy allows no data: module.
 import collectorModule from './sampleCollector.worklet.js?url&no-inline';
 
@@ -12,9 +12,14 @@ export interface CollectorOptions {
   onBlock(block: Float32Array): void;
 }
 
+/** Reads the most recent time-domain samples (-1 to 1), as many as the array holds, up to the FFT size. */
+export interface SampleAnalyser {
+  read(samples: Float32Array<ArrayBuffer>): void;
+}
+
 /** The microphone's source feeding a level analyser and a sample collector. */
 export interface CaptureTap {
-  analyser: LevelAnalyser;
+  analyser: SampleAnalyser;
   /** Disconnects the collector: no further block arrives. */
   disconnect(): void;
 }
@@ -29,7 +34,7 @@ export interface CaptureContext {
 
 /** What voice capture needs of the platform. */
 export interface CapturePorts {
-  /** The microphone with the platform's default processing. */
+  /** The microphone with the platform's default processing, but for automatic gain where the platform allows. */
   openMicrophone(): Promise<MicrophoneStream>;
   createContext(): CaptureContext;
 }
@@ -37,7 +42,9 @@ export interface CapturePorts {
 const streams = new WeakMap<MicrophoneStream, MediaStream>();
 
 async function openMicrophone(): Promise<MicrophoneStream> {
-  const media = await navigator.mediaDevices.getUserMedia({ audio: true });
+  // Automatic gain lowers a voice that goes on and raises the room between words; the end of speech is judged on
+  // those levels. Echo cancellation and noise suppression stay as the platform has them.
+  const media = await navigator.mediaDevices.getUserMedia({ audio: { autoGainControl: false } });
   const stream: MicrophoneStream = { stop: () => media.getTracks().forEach((track) => track.stop()) };
   streams.set(stream, media);
   return stream;
@@ -88,7 +95,7 @@ function browserContext(): CaptureContext {
       source.connect(analyser);
       source.connect(collector.node).connect(context.destination);
       return {
-        analyser: { read: (bytes) => analyser.getByteTimeDomainData(bytes) },
+        analyser: { read: (samples) => analyser.getFloatTimeDomainData(samples) },
         disconnect() {
           collector.silence();
           source.disconnect();

@@ -11,8 +11,8 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const ada = { name: 'Ada', email: 'ada@example.com', avatarUrl: null };
-const loud = 128 + 48;
-const quiet = 128;
+const loud = 0.375;
+const quiet = 0;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function setup(options: FakeCaptureOptions = {}, home: Partial<HomeState> = {}) {
@@ -31,9 +31,9 @@ function setup(options: FakeCaptureOptions = {}, home: Partial<HomeState> = {}) 
     const line = `${assistantState}: ${status}`;
     if (states.at(-1) !== line) states.push(line);
   });
-  /** `count` display frames of one microphone byte. */
-  const frames = (byte: number, count: number) => {
-    platform.setByte(byte);
+  /** `count` display frames of one microphone sample value. */
+  const frames = (sample: number, count: number) => {
+    platform.setSample(sample);
     for (let i = 0; i < count; i++) vi.advanceTimersToNextFrame();
   };
   return { platform, store, capture, runSpokenRequest, states, frames };
@@ -60,9 +60,9 @@ describe('startCapture', () => {
   test('publishes the level of every display frame', async () => {
     const { store, capture, frames } = setup();
     await capture.startCapture();
-    frames(128 + 16, 1);
+    frames(0.125, 1);
     expect(store.get().level).toBeCloseTo(0.375);
-    frames(255, 1);
+    frames(1, 1);
     expect(store.get().level).toBe(1);
     frames(quiet, 1);
     expect(store.get().level).toBe(0);

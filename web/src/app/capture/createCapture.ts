@@ -5,11 +5,10 @@ import type { Store } from '../../lib/createStore.ts';
 import type { Phases, StatusName } from '../conversation/createPhases.ts';
 import type { HomeState } from '../homeStore.ts';
 import { encodeWav } from './encodeWav.ts';
-import { EndOfSpeechMonitor } from './EndOfSpeechMonitor.ts';
+import { EndOfSpeechMonitor, shortestSpeechMs } from './EndOfSpeechMonitor.ts';
 
 const fftSize = 512;
 const blockFrames = 4096;
-const shortestSpeechMs = 500;
 const smallestWavBytes = 2048;
 const rearmAfterNoSpeechMs = 300;
 const rearmAfterNothingUnderstoodMs = 400;
@@ -43,7 +42,7 @@ const nothing = () => {};
  */
 export function createCapture(store: Store<HomeState>, phases: Phases<HomeState>, deps: CaptureDeps) {
   const monitor = new EndOfSpeechMonitor();
-  const bytes = new Uint8Array(fftSize / 2);
+  const samples = new Float32Array(fftSize);
   let current: Capture | null = null;
   let cancelRearm = nothing;
   // A capture ends, unheard, when its operator signs out or another signs in.
@@ -64,8 +63,8 @@ export function createCapture(store: Store<HomeState>, phases: Phases<HomeState>
   function onFrame(time: number) {
     const capture = current;
     if (!capture?.tap) return;
-    capture.tap.analyser.read(bytes);
-    const stop = monitor.frame(bytes, time);
+    capture.tap.analyser.read(samples);
+    const stop = monitor.frame(samples, time);
     if (store.get().level !== monitor.level) store.set({ level: monitor.level });
     if (!stop) capture.cancelFrame = deps.timers.nextFrame(onFrame);
     else {
