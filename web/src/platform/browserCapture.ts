@@ -24,8 +24,9 @@ export interface CaptureTap {
   disconnect(): void;
 }
 
-/** An audio processing context at the platform's default rate. */
+/** An audio processing context at 16 kHz where the platform can run the microphone at it, else at its own rate. */
 export interface CaptureContext {
+  /** The rate of the collected samples; it may change while `listen` finds the context a rate that works. */
   readonly sampleRate: number;
   /** Connects the stream to an analyser and to a collector whose (silent) output goes to the context's output. */
   listen(stream: MicrophoneStream, options: CollectorOptions): Promise<CaptureTap>;
@@ -77,8 +78,22 @@ function scriptCollector(context: AudioContext, { blockFrames, onBlock }: Collec
   return { node, silence: () => void (node.onaudioprocess = null) };
 }
 
+/** The rate asked of the capture's context: the browser resamples the microphone to it, through its own filter. */
+const captureRate = 16000;
+
 function browserContext(): CaptureContext {
-  const context = new AudioContext();
+  let context = new AudioContext({ sampleRate: captureRate });
+  /** The stream as a source in the context, moving to one at the platform's rate where this one refuses it. */
+  async function sourceOf(media: MediaStream): Promise<MediaStreamAudioSourceNode> {
+    try {
+      return context.createMediaStreamSource(media);
+    } catch {
+      // Some browsers cannot connect a microphone to a context at another rate than its own.
+      await context.close().catch(() => {});
+      context = new AudioContext();
+      return context.createMediaStreamSource(media);
+    }
+  }
   return {
     get sampleRate() {
       return context.sampleRate;
@@ -86,9 +101,9 @@ function browserContext(): CaptureContext {
     async listen(stream, options) {
       const media = streams.get(stream);
       if (!media) throw new Error('not opened by the browser capture ports');
+      const source = await sourceOf(media);
       // A context made without a tap (listening again by itself) can start suspended.
       void context.resume().catch(() => {});
-      const source = context.createMediaStreamSource(media);
       const analyser = context.createAnalyser();
       analyser.fftSize = options.fftSize;
       const collector = context.audioWorklet ? await workletCollector(context, options) : scriptCollector(context, options);

@@ -48,11 +48,14 @@ async function listening(options: FakeCaptureOptions = {}, home: Partial<HomeSta
 }
 
 describe('startCapture', () => {
-  test('opens the microphone, an analyser of 512 and a collector of 4096-frame blocks, and listens', async () => {
-    const { platform, store, capture, states } = setup({}, { error: 'STT 500' });
+  test.each([
+    { sampleRate: 16000, fftSize: 512, blockFrames: 1024 },
+    { sampleRate: 48000, fftSize: 2048, blockFrames: 4096 },
+  ])('at $sampleRate Hz: opens the microphone, an analyser of $fftSize and a collector of $blockFrames-frame blocks, and listens', async ({ sampleRate, fftSize, blockFrames }) => {
+    const { platform, store, capture, states } = setup({ sampleRate }, { error: 'STT 500' });
     await capture.startCapture();
     expect(platform.openMicrophone).toHaveBeenCalledWith();
-    expect(platform.contexts[0].listened).toMatchObject({ stream: platform.streams[0], options: { fftSize: 512, blockFrames: 4096 } });
+    expect(platform.contexts[0].listened).toMatchObject({ stream: platform.streams[0], options: { fftSize, blockFrames } });
     expect(store.get()).toMatchObject({ assistantState: 'listening', status: 'Listening… speak now', error: null });
     expect(states).toEqual(['idle: Tap the core to begin', 'listening: Listening… speak now']);
   });
