@@ -2,10 +2,9 @@ import { PerformanceObserver } from 'node:perf_hooks';
 import { getHeapSpaceStatistics } from 'node:v8';
 import { EndOfSpeechMonitor } from '../web/src/app/capture/EndOfSpeechMonitor.ts';
 import { encodeWav } from '../web/src/app/capture/encodeWav.ts';
+import { lowPassKernel } from '../web/src/app/capture/lowPassKernel.ts';
 import { percentile, printTable } from './stats.ts';
 
-const rate = 48000;
-const blockFrames = 4096;
 const frameMs = 1000 / 60;
 
 /** Bytes in use in the young generation, where every new JS object is first allocated. */
@@ -38,8 +37,8 @@ async function allocatedBy(run: () => void) {
   return null;
 }
 
-/** 15 s of a 220 Hz tone at half scale in 4096-frame blocks, as the collector hands them over. */
-function fifteenSeconds(): Float32Array[] {
+/** 15 s of a 220 Hz tone at half scale at `rate`, in blocks of `blockFrames` as the collector hands them over. */
+function fifteenSeconds(rate: number, blockFrames: number): Float32Array[] {
   const total = 15 * rate;
   return Array.from({ length: Math.ceil(total / blockFrames) }, (_, b) =>
     Float32Array.from({ length: Math.min(blockFrames, total - b * blockFrames) }, (_, i) =>
@@ -48,8 +47,9 @@ function fifteenSeconds(): Float32Array[] {
   );
 }
 
-async function benchEncodeWav() {
-  const blocks = fifteenSeconds();
+/** One row: the first call, warm calls and what one warm call allocates, for 15 s at `rate`. */
+async function encodeRow(rate: number, blockFrames: number, path: string, target: string) {
+  const blocks = fifteenSeconds(rate, blockFrames);
   // As in the app, where it runs once per spoken request: the code is not yet optimised.
   const firstStart = performance.now();
   encodeWav(blocks, rate);
@@ -57,13 +57,22 @@ async function benchEncodeWav() {
   for (let i = 0; i < 30; i++) encodeWav(blocks, rate); // warm up
   const samples: number[] = [];
   let size = 0;
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < 100; i++) {
     const start = performance.now();
     size = encodeWav(blocks, rate).size;
     samples.push(performance.now() - start);
   }
   const allocated = await allocatedBy(() => void encodeWav(blocks, rate));
-  printTable('encodeWav: 15 s of 48 kHz mono (720,000 samples in 4096-frame blocks) to a 16 kHz WAV, 300 runs', [
+  return [path, firstCall, percentile(samples, 50), percentile(samples, 99), target, size, allocated?.arrayBuffers ?? 'n/a', allocated?.young ?? 'n/a'];
+}
+
+async function benchEncodeWav() {
+  const rows = [
+    await encodeRow(16000, 1024, '16 kHz (the capture context\'s rate), 1024-frame blocks: written as they are', '< 3'),
+    await encodeRow(48000, 4096, '48 kHz (a context at the platform\'s rate), 4096-frame blocks: low-pass resampled', '< 100'),
+  ];
+  printTable('encodeWav: 15 s of mono to a 16 kHz WAV, 100 runs each', [
+    'source',
     'first call ms',
     'p50 ms',
     'p99 ms',
@@ -71,18 +80,19 @@ async function benchEncodeWav() {
     'WAV bytes',
     'ArrayBuffer bytes allocated',
     'JS heap bytes allocated',
-  ], [[firstCall, percentile(samples, 50), percentile(samples, 99), '< 3', size, allocated?.arrayBuffers ?? 'n/a', allocated?.young ?? 'n/a']]);
+  ], rows);
   console.log(
     'First call: the first in this process, before the JIT has optimised it; p50/p99 are warm calls.\n' +
       'Allocation of one warm call: growth of process.memoryUsage().arrayBuffers and of the young generation\'s used bytes,\n' +
-      'read with no collection in between (n/a when none could be). ArrayBuffer bytes: the output and the Blob\'s copy of it.',
+      'read with no collection in between (n/a when none could be). ArrayBuffer bytes: the output and the Blob\'s copy of it,\n' +
+      `and when resampling the blocks joined for the filter (4 bytes a source sample). The low-pass has ${lowPassKernel(48000, 16000).taps} taps at 48 kHz.`,
   );
 }
 
 async function benchMonitor() {
   // Speech-like frames: loud stretches, quiet ones and short sounds, so every branch of the monitor runs.
-  const loud = new Uint8Array(256).map((_, i) => 128 + Math.round(60 * Math.sin(i / 5)));
-  const quiet = new Uint8Array(256).map((_, i) => 128 + (i % 3) - 1);
+  const loud = new Float32Array(512).map((_, i) => 0.47 * Math.sin(i / 5));
+  const quiet = new Float32Array(512).map((_, i) => ((i % 3) - 1) / 128);
   const script = [...Array(90).fill(loud), ...Array(40).fill(quiet), loud, loud, ...Array(500).fill(quiet)];
   const monitor = new EndOfSpeechMonitor();
   let stops = 0;
@@ -104,7 +114,7 @@ async function benchMonitor() {
   const short = await allocatedBy(() => run(1_000_000));
   const long = await allocatedBy(() => run(5_000_000));
   const perFrame = short && long ? (long.young - short.young) / 4_000_000 : 'n/a';
-  printTable('End-of-speech monitor, frames of 256 bytes', [
+  printTable('End-of-speech monitor, frames of 512 samples', [
     'ns per frame',
     'stops per 1M frames',
     'young bytes, 1M frames',

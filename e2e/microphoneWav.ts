@@ -1,8 +1,8 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pcmRate as rate, pcmSamples, pcmWav } from './pcmWav.ts';
 
-const rate = 16000;
 const spokenRequest = new URL('./fixtures/spoken-request.wav', import.meta.url);
 
 /**
@@ -13,8 +13,7 @@ export type Sound = { silence: number } | { noise: number } | { speech: true } |
 
 /** The samples of the committed 16 kHz mono 16-bit espeak-ng recording, past its 44-byte header. */
 function speechSamples(): Int16Array {
-  const file = readFileSync(spokenRequest);
-  return new Int16Array(file.buffer.slice(file.byteOffset + 44, file.byteOffset + file.length));
+  return pcmSamples(readFileSync(spokenRequest));
 }
 
 /** The words without the quiet they end with (espeak-ng leaves about 0.3 s), raised to near full scale. */
@@ -45,26 +44,13 @@ export function wavOf(sounds: Sound[]): Buffer {
   let seed = 1;
   const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
   const parts = sounds.map((sound) => stretch(sound, random));
-  const samples = parts.reduce((sum, part) => sum + part.length, 0);
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8, 'ascii');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20); // PCM
-  wav.writeUInt16LE(1, 22); // mono
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(samples * 2, 40);
-  let offset = 44;
+  const samples = new Int16Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
   for (const part of parts) {
-    Buffer.from(part.buffer, part.byteOffset, part.byteLength).copy(wav, offset);
-    offset += part.byteLength;
+    samples.set(part, offset);
+    offset += part.length;
   }
-  return wav;
+  return pcmWav(samples);
 }
 
 /** Writes a WAV of the given stretches for Chromium's `--use-file-for-fake-audio-capture`; returns its path. */

@@ -15,8 +15,8 @@ class FakeNode {
 }
 class FakeAnalyser extends FakeNode {
   fftSize = 2048;
-  getByteTimeDomainData(bytes: Uint8Array) {
-    bytes.fill(200);
+  getFloatTimeDomainData(samples: Float32Array) {
+    samples.fill(0.5);
   }
 }
 class FakeScriptProcessor extends FakeNode {
@@ -41,9 +41,11 @@ class FakeWorkletNode extends FakeNode {
 let worklets: FakeWorkletNode[] = [];
 let contexts: FakeAudioContext[] = [];
 let withWorklet = true;
+/** Like some browsers, a context at another rate than the microphone's cannot take it as a source. */
+let refusesOtherRates = false;
 
 class FakeAudioContext {
-  sampleRate = 44100;
+  sampleRate: number;
   destination = new FakeNode();
   source = new FakeNode();
   analyser = new FakeAnalyser();
@@ -52,10 +54,12 @@ class FakeAudioContext {
   audioWorklet = withWorklet ? { addModule: vi.fn(async (_url: string) => {}) } : undefined;
   resume = vi.fn(async () => {});
   close = vi.fn(async () => {});
-  constructor() {
+  constructor(options?: { sampleRate?: number }) {
+    this.sampleRate = options?.sampleRate ?? 44100;
     contexts.push(this);
   }
   createMediaStreamSource(stream: unknown) {
+    if (refusesOtherRates && this.sampleRate !== 44100) throw new DOMException('different sample-rate', 'NotSupportedError');
     this.streamFed = stream;
     return this.source;
   }
@@ -75,6 +79,7 @@ beforeEach(() => {
   worklets = [];
   contexts = [];
   withWorklet = true;
+  refusesOtherRates = false;
   vi.stubGlobal('AudioContext', FakeAudioContext);
   vi.stubGlobal('AudioWorkletNode', FakeWorkletNode);
   vi.stubGlobal('navigator', { mediaDevices: { getUserMedia } });
@@ -87,12 +92,12 @@ async function listening() {
   const blocks: Float32Array[] = [];
   const options: CollectorOptions = { fftSize: 512, blockFrames: 4096, onBlock: (block) => void blocks.push(block) };
   const tap = await context.listen(stream, options);
-  return { stream, context, tap, blocks, fake: contexts[0] };
+  return { stream, context, tap, blocks, fake: contexts.at(-1)! };
 }
 
-test('the microphone is asked for with the default processing, and its stop ends every track', async () => {
+test('the microphone is asked for without automatic gain, other processing as the platform has it; its stop ends every track', async () => {
   const { stream } = await listening();
-  expect(getUserMedia).toHaveBeenCalledWith({ audio: true });
+  expect(getUserMedia).toHaveBeenCalledWith({ audio: { autoGainControl: false } });
   stream.stop();
   expect(tracks.every((track) => track.stop.mock.calls.length === 1)).toBe(true);
 });
@@ -109,10 +114,10 @@ describe('with an audio worklet', () => {
     expect(fake.source.connections).toEqual([fake.analyser, worklets[0]]);
     expect(worklets[0].connections).toEqual([fake.destination]);
     expect(fake.analyser.fftSize).toBe(512);
-    expect(context.sampleRate).toBe(44100);
-    const bytes = new Uint8Array(256);
-    tap.analyser.read(bytes);
-    expect(bytes[255]).toBe(200);
+    expect(context.sampleRate).toBe(16000);
+    const samples = new Float32Array(512);
+    tap.analyser.read(samples);
+    expect(samples[511]).toBe(0.5);
   });
 
   test('hands on each posted block as it is, until disconnected', async () => {
@@ -141,6 +146,23 @@ test('without an audio worklet: a script processor of 4096 frames, one channel i
   expect(blocks[0][0]).toBe(0.5);
   tap.disconnect();
   expect(processor.onaudioprocess).toBeNull();
+});
+
+describe('the rate', () => {
+  test('the context runs at 16 kHz, the browser resampling the microphone to it', async () => {
+    const { context, fake } = await listening();
+    expect([contexts.length, context.sampleRate, fake.streamFed]).toEqual([1, 16000, media]);
+  });
+
+  test('where the browser cannot connect the microphone at 16 kHz: that context is closed, one at its own rate listens', async () => {
+    refusesOtherRates = true;
+    const { context, fake } = await listening();
+    expect(contexts[0].close).toHaveBeenCalled();
+    expect([contexts.length, context.sampleRate, fake.streamFed]).toEqual([2, 44100, media]);
+    expect(fake.source.connections).toEqual([fake.analyser, worklets[0]]);
+    await context.close();
+    expect(fake.close).toHaveBeenCalled();
+  });
 });
 
 test('a stream not opened by these ports is refused', async () => {

@@ -1,4 +1,4 @@
-import type { LevelAnalyser, MicrophoneStream } from './browserAudio.ts';
+import type { MicrophoneStream } from './browserAudio.ts';
 // Emitted as a file of its own and loaded from the app's origin: the page's script policy allows no data: module.
 import collectorModule from './sampleCollector.worklet.js?url&no-inline';
 
@@ -12,15 +12,21 @@ export interface CollectorOptions {
   onBlock(block: Float32Array): void;
 }
 
+/** Reads the most recent time-domain samples (-1 to 1), as many as the array holds, up to the FFT size. */
+export interface SampleAnalyser {
+  read(samples: Float32Array<ArrayBuffer>): void;
+}
+
 /** The microphone's source feeding a level analyser and a sample collector. */
 export interface CaptureTap {
-  analyser: LevelAnalyser;
+  analyser: SampleAnalyser;
   /** Disconnects the collector: no further block arrives. */
   disconnect(): void;
 }
 
-/** An audio processing context at the platform's default rate. */
+/** An audio processing context at 16 kHz where the platform can run the microphone at it, else at its own rate. */
 export interface CaptureContext {
+  /** The rate of the collected samples; it may change while `listen` finds the context a rate that works. */
   readonly sampleRate: number;
   /** Connects the stream to an analyser and to a collector whose (silent) output goes to the context's output. */
   listen(stream: MicrophoneStream, options: CollectorOptions): Promise<CaptureTap>;
@@ -29,7 +35,7 @@ export interface CaptureContext {
 
 /** What voice capture needs of the platform. */
 export interface CapturePorts {
-  /** The microphone with the platform's default processing. */
+  /** The microphone with the platform's default processing, but for automatic gain where the platform allows. */
   openMicrophone(): Promise<MicrophoneStream>;
   createContext(): CaptureContext;
 }
@@ -37,7 +43,9 @@ export interface CapturePorts {
 const streams = new WeakMap<MicrophoneStream, MediaStream>();
 
 async function openMicrophone(): Promise<MicrophoneStream> {
-  const media = await navigator.mediaDevices.getUserMedia({ audio: true });
+  // Automatic gain lowers a voice that goes on and raises the room between words; the end of speech is judged on
+  // those levels. Echo cancellation and noise suppression stay as the platform has them.
+  const media = await navigator.mediaDevices.getUserMedia({ audio: { autoGainControl: false } });
   const stream: MicrophoneStream = { stop: () => media.getTracks().forEach((track) => track.stop()) };
   streams.set(stream, media);
   return stream;
@@ -70,8 +78,22 @@ function scriptCollector(context: AudioContext, { blockFrames, onBlock }: Collec
   return { node, silence: () => void (node.onaudioprocess = null) };
 }
 
+/** The rate asked of the capture's context: the browser resamples the microphone to it, through its own filter. */
+const captureRate = 16000;
+
 function browserContext(): CaptureContext {
-  const context = new AudioContext();
+  let context = new AudioContext({ sampleRate: captureRate });
+  /** The stream as a source in the context, moving to one at the platform's rate where this one refuses it. */
+  async function sourceOf(media: MediaStream): Promise<MediaStreamAudioSourceNode> {
+    try {
+      return context.createMediaStreamSource(media);
+    } catch {
+      // Some browsers cannot connect a microphone to a context at another rate than its own.
+      await context.close().catch(() => {});
+      context = new AudioContext();
+      return context.createMediaStreamSource(media);
+    }
+  }
   return {
     get sampleRate() {
       return context.sampleRate;
@@ -79,16 +101,16 @@ function browserContext(): CaptureContext {
     async listen(stream, options) {
       const media = streams.get(stream);
       if (!media) throw new Error('not opened by the browser capture ports');
+      const source = await sourceOf(media);
       // A context made without a tap (listening again by itself) can start suspended.
       void context.resume().catch(() => {});
-      const source = context.createMediaStreamSource(media);
       const analyser = context.createAnalyser();
       analyser.fftSize = options.fftSize;
       const collector = context.audioWorklet ? await workletCollector(context, options) : scriptCollector(context, options);
       source.connect(analyser);
       source.connect(collector.node).connect(context.destination);
       return {
-        analyser: { read: (bytes) => analyser.getByteTimeDomainData(bytes) },
+        analyser: { read: (samples) => analyser.getFloatTimeDomainData(samples) },
         disconnect() {
           collector.silence();
           source.disconnect();

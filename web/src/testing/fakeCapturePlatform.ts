@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import type { LevelAnalyser, MicrophoneStream } from '../platform/browserAudio.ts';
-import type { CaptureContext, CapturePorts, CaptureTap, CollectorOptions } from '../platform/browserCapture.ts';
+import type { MicrophoneStream } from '../platform/browserAudio.ts';
+import type { CaptureContext, CapturePorts, CaptureTap, CollectorOptions, SampleAnalyser } from '../platform/browserCapture.ts';
 
 class FakeStream implements MicrophoneStream {
   stopped = false;
@@ -9,11 +9,11 @@ class FakeStream implements MicrophoneStream {
   }
 }
 
-/** A steady microphone signal: every byte read is `byte`. */
-class Signal implements LevelAnalyser {
-  byte = 128;
-  read(bytes: Uint8Array<ArrayBuffer>) {
-    bytes.fill(this.byte);
+/** A steady microphone signal: every sample read is `sample`. */
+class Signal implements SampleAnalyser {
+  sample = 0;
+  read(samples: Float32Array<ArrayBuffer>) {
+    samples.fill(this.sample);
   }
 }
 
@@ -100,8 +100,8 @@ export function fakeCapturePlatform(options: FakeCaptureOptions = {}) {
     openMicrophone,
     streams,
     contexts,
-    /** The level every sample of the next frames reads as: 3 × |byte - 128| / 128. */
-    setByte: (byte: number) => void (shared.signal.byte = byte),
+    /** The value of every sample the next frames read: their level is 3 × |sample|, capped to 1. */
+    setSample: (sample: number) => void (shared.signal.sample = sample),
     grantLateMicrophones: () => pendingMicrophones.splice(0).forEach((grant) => grant()),
     finishClosing: () => shared.closing.splice(0).forEach((finish) => finish()),
     /** Everything still open: microphones, contexts, connected collectors, timers and frames. */

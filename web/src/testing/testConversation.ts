@@ -22,8 +22,8 @@ function answeredLater<T>() {
   };
 }
 
-const loud = 128 + 48;
-const quiet = 128;
+const loud = 0.375;
+const quiet = 0;
 
 /**
  * A signed-in conversation, headless, on a fake microphone, with the transcription, the chat and the spoken reply
@@ -63,8 +63,8 @@ export function testConversation(options: { capture?: FakeCaptureOptions; autoLi
   home.subscribe(() => {
     if (path.at(-1) !== home.get().phase) path.push(home.get().phase);
   });
-  const frames = (byte: number, count: number) => {
-    platform.setByte(byte);
+  const frames = (sample: number, count: number) => {
+    platform.setSample(sample);
     for (let i = 0; i < count; i++) vi.advanceTimersToNextFrame();
   };
   const settle = () => vi.advanceTimersByTimeAsync(0);

@@ -2,52 +2,56 @@ import { describe, expect, test } from 'vitest';
 import { EndOfSpeechMonitor } from './EndOfSpeechMonitor.ts';
 
 const frameMs = 16;
-const bytes = new Uint8Array(256);
-/** Level 3 × 48 / 128 = 1.125, capped to 1: loud. */
-const loud = 128 + 48;
-const quiet = 128;
+const samples = new Float32Array(512);
+/** Level 3 × 0.375 = 1.125, capped to 1: loud. */
+const loud = 0.375;
+const quiet = 0;
 
 /**
- * Plays a script, one display frame per character ('L' loud, '.' quiet) every 16 ms from time 16 on, the monitor
- * having started at 0. Gives the time of the frame that stopped it, or null, and whether speech started.
+ * Plays a script, one display frame per character ('L' loud, '.' quiet) every `every` ms from time `every` on,
+ * the monitor having started at 0. Gives the time of the frame that stopped it, or null, whether speech started
+ * and the speech length at that time.
  */
-function play(script: string) {
+function play(script: string, every = frameMs) {
   const monitor = new EndOfSpeechMonitor();
   monitor.start(0);
+  let time = 0;
   for (let frame = 1; frame <= script.length; frame++) {
-    bytes.fill(script[frame - 1] === 'L' ? loud : quiet);
-    const time = frame * frameMs;
-    if (monitor.frame(bytes, time)) return { stoppedAt: time, speechStarted: monitor.speechStarted };
+    samples.fill(script[frame - 1] === 'L' ? loud : quiet);
+    time = frame * every;
+    if (monitor.frame(samples, time)) return { stoppedAt: time, speechStarted: monitor.speechStarted, speechLength: monitor.speechLength(time) };
   }
-  return { stoppedAt: null, speechStarted: monitor.speechStarted };
+  return { stoppedAt: null, speechStarted: monitor.speechStarted, speechLength: monitor.speechLength(time) };
 }
 
-/** `ms` of frames of one kind. */
-const lasting = (kind: 'L' | '.', ms: number) => kind.repeat(Math.round(ms / frameMs));
+/** `ms` of frames of one kind, a frame every `every` ms. */
+const lasting = (kind: 'L' | '.', ms: number, every = frameMs) => kind.repeat(Math.round(ms / every));
 
 describe('the level', () => {
   test.each([
-    { case: 'silence', fill: [128], level: 0 },
-    { case: 'a steady offset of 16', fill: [144], level: 0.375 },
-    { case: 'below the silence byte counts the same', fill: [112], level: 0.375 },
-    { case: 'half at +16, half at 128', fill: [144, 128], level: 3 * Math.sqrt(0.5 / 64) },
-    { case: 'full scale, capped to 1', fill: [255, 0], level: 1 },
+    { case: 'silence', fill: [0], level: 0 },
+    { case: 'a steady offset of 0.125', fill: [0.125], level: 0.375 },
+    { case: 'below zero counts the same', fill: [-0.125], level: 0.375 },
+    { case: 'half at 0.125, half at 0', fill: [0.125, 0], level: 3 * Math.sqrt(0.5 / 64) },
+    { case: 'full scale, capped to 1', fill: [1, -1], level: 1 },
   ])('$case reads as $level', ({ fill, level }) => {
     const monitor = new EndOfSpeechMonitor();
     monitor.start(0);
-    const frame = Uint8Array.from({ length: 256 }, (_, i) => fill[i % fill.length]);
+    const frame = Float32Array.from({ length: 512 }, (_, i) => fill[i % fill.length]);
     monitor.frame(frame, 16);
-    expect(monitor.level).toBeCloseTo(level, 10);
+    expect(monitor.level).toBeCloseTo(level, 6);
   });
 
+  // After a second of silence the room's floor is nothing, and the quietest loudness that counts is 0.006.
   test.each([
-    { byte: 134, loud: true }, // 3 × 6 / 128 = 0.1406
-    { byte: 133, loud: false }, // 3 × 5 / 128 = 0.1172
-  ])('byte $byte on every sample is loud: $loud', ({ byte, loud: isLoud }) => {
+    { sample: 0.0021, loud: true }, // 3 × 0.0021 = 0.0063
+    { sample: 0.0019, loud: false }, // 3 × 0.0019 = 0.0057
+  ])('after silence, $sample on every sample is loud: $loud', ({ sample, loud: isLoud }) => {
     const monitor = new EndOfSpeechMonitor();
     monitor.start(0);
-    bytes.fill(byte);
-    for (let frame = 1; frame <= 8; frame++) monitor.frame(bytes, frame * frameMs);
+    let time = 0;
+    for (; time < 1000; time += frameMs) monitor.frame(samples.fill(quiet), time);
+    for (let frame = 1; frame <= 8; frame++) monitor.frame(samples.fill(sample), (time += frameMs));
     expect(monitor.speechStarted).toBe(isLoud);
   });
 });
@@ -64,9 +68,9 @@ describe('speech onset', () => {
     monitor.start(0);
     let found: number | null = null;
     [...script].forEach((kind, index) => {
-      bytes.fill(kind === 'L' ? loud : quiet);
+      samples.fill(kind === 'L' ? loud : quiet);
       const time = (index + 1) * frameMs;
-      monitor.frame(bytes, time);
+      monitor.frame(samples, time);
       if (found === null && monitor.speechStarted) found = time;
     });
     expect(found).toBe(onset);
@@ -85,15 +89,15 @@ describe('when the capture stops', () => {
     { case: 'speech goes on past 6 s without the no-speech limit', script: lasting('L', 8000) + lasting('.', 2000), stoppedAt: 8016 + 1216, speechStarted: true },
     {
       case: 'a short sound after speech does not restart the silence clock',
-      // The 62 loud frames of speech have drained from the counter by the time of the sound.
+      // The loud time of the speech (held at 800 ms) has drained by the time of the sound.
       script: `${speech}${lasting('.', 1100)}LLL${lasting('.', 2000)}`,
       stoppedAt: 1008 + 1216,
       speechStarted: true,
     },
     {
-      case: 'a loud frame while the counter is still high restarts it',
+      case: 'a loud frame while loud time is still high restarts it',
       script: `${speech}..L${lasting('.', 2000)}`,
-      // Quiet at 1008 and 1024, loud at 1040 with the counter back at 61: silence starts again at 1056.
+      // Quiet at 1008 and 1024, loud at 1040 with 784 ms of loud time left: silence starts again at 1056.
       stoppedAt: 1056 + 1216,
       speechStarted: true,
     },
@@ -103,21 +107,65 @@ describe('when the capture stops', () => {
     expect(play(script)).toMatchObject({ stoppedAt, speechStarted });
   });
 
+  test.each([
+    { case: 'a burst under half a second is forgotten: the no-speech limit still ends it', script: lasting('L', 400) + lasting('.', 7000), stoppedAt: 6016 },
+    {
+      case: 'a burst, then speech: the quiet after the speech ends it',
+      script: lasting('L', 400) + lasting('.', 1600) + lasting('L', 1000) + lasting('.', 2000),
+      // Speech from 2016 ms, the first quiet frame after it at 3024 ms.
+      stoppedAt: 3024 + 1216,
+    },
+  ])('$case', ({ script, stoppedAt }) => {
+    expect(play(script)).toMatchObject({ stoppedAt, speechStarted: stoppedAt !== 6016 });
+  });
+
+  test('the speech length runs from the onset to the quiet after it, or to now while it goes on', () => {
+    // Onset at 128 ms, the first quiet frame at 1008 ms.
+    expect(play(lasting('L', 992) + lasting('.', 2000)).speechLength).toBe(1008 - 128);
+    expect(play(lasting('L', 992)).speechLength).toBe(992 - 128);
+  });
+
   test('start() resets the state of the capture before', () => {
     const monitor = new EndOfSpeechMonitor();
     monitor.start(0);
-    bytes.fill(loud);
-    for (let frame = 1; frame <= 20; frame++) monitor.frame(bytes, frame * frameMs);
+    samples.fill(loud);
+    for (let frame = 1; frame <= 20; frame++) monitor.frame(samples, frame * frameMs);
     monitor.start(10_000);
     expect([monitor.speechStarted, monitor.level, monitor.speechLength(10_500)]).toEqual([false, 0, 0]);
-    bytes.fill(quiet);
+    samples.fill(quiet);
     // Quiet from the new start: only the no-speech limit applies, counted from 10 s.
-    expect(monitor.frame(bytes, 15_000)).toBe(false);
-    expect(monitor.frame(bytes, 16_016)).toBe(true);
-    // The counter starts again from 0.
+    expect(monitor.frame(samples, 15_000)).toBe(false);
+    expect(monitor.frame(samples, 16_016)).toBe(true);
+    // Loud time starts again from nothing.
     monitor.start(20_000);
-    bytes.fill(loud);
-    for (let frame = 1; frame <= 7; frame++) monitor.frame(bytes, 20_000 + frame * frameMs);
+    samples.fill(loud);
+    for (let frame = 1; frame <= 7; frame++) monitor.frame(samples, 20_000 + frame * frameMs);
     expect(monitor.speechStarted).toBe(false);
+  });
+});
+
+describe('at 20 frames a second', () => {
+  const every = 50;
+  test.each([
+    { case: '150 ms of loud sound starts speech', script: 'LLL', speechStarted: true },
+    { case: '100 ms of loud sound, then quiet, does not', script: `LL${lasting('.', 1000, every)}`, speechStarted: false },
+  ])('$case', ({ script, speechStarted }) => {
+    expect(play(script, every).speechStarted).toBe(speechStarted);
+  });
+
+  // The same stretches of sound, in milliseconds, end where they end at 60 frames a second, but for when the frames
+  // fall: each rate notices the quiet at its first quiet frame and stops at its first frame past 1.2 s of it.
+  test.each([
+    { case: 'total silence', stretches: [['.', 7000]] },
+    { case: 'speech, then 1.2 s of quiet', stretches: [['.', 500], ['L', 1500], ['.', 2000]] },
+    { case: 'speech with a pause of 0.6 s', stretches: [['L', 1000], ['.', 600], ['L', 1000], ['.', 2000]] },
+    { case: 'a burst of 300 ms', stretches: [['.', 1000], ['L', 300], ['.', 6000]] },
+    { case: 'speech without pause', stretches: [['L', 16000]] },
+  ] as { case: string; stretches: ['L' | '.', number][] }[])('$case', ({ stretches }) => {
+    const at = (frame: number) => play(stretches.map(([kind, ms]) => lasting(kind, ms, frame)).join(''), frame);
+    const slow = at(every);
+    const fast = at(1000 / 60);
+    expect(slow.speechStarted).toBe(fast.speechStarted);
+    expect(Math.abs(slow.stoppedAt! - fast.stoppedAt!)).toBeLessThanOrEqual(2 * every);
   });
 });

@@ -1,27 +1,26 @@
-import { timeDomainLoudness } from './timeDomainLoudness.ts';
+import { sampleLoudness } from './sampleLoudness.ts';
+import { SpeechOnset } from './SpeechOnset.ts';
 
-/** A frame whose level is above this is loud. */
-export const loudThreshold = 0.14;
-/** Loud frames in the counter at which speech counts as started. */
-export const onsetCount = 8;
 /** Quiet time after speech that ends the capture. */
 export const endSilenceMs = 1200;
 /** Time from the start with no speech that ends the capture. */
 export const noSpeechLimitMs = 6000;
 /** Time from the start that ends a capture with speech. */
 export const captureCapMs = 15000;
+/** Speech shorter than this, from its onset to the quiet after it, is no request (a cough, a click). */
+export const shortestSpeechMs = 500;
 
 /**
- * Decides, one display frame at a time, when the user has finished speaking. Plain state and arithmetic: a frame
- * allocates nothing, so it can run at the display's rate for the whole capture.
+ * Decides, one display frame at a time, when the user has finished speaking. Every rule is a duration, so the
+ * result is the same at 20 frames a second as at 60. Plain state and arithmetic: a frame allocates nothing, so it
+ * can run at the display's rate for the whole capture.
  */
 export class EndOfSpeechMonitor {
   /** The last frame's level, 0 to 1. */
   level = 0;
   speechStarted = false;
-  /** Recent loud frames: up on a loud one, down (not below 0) on a quiet one. */
-  private counter = 0;
-  private onset = 0;
+  private readonly onset = new SpeechOnset();
+  private onsetAt = 0;
   /** When the current quiet stretch after speech began; NaN for none, so the field only ever holds numbers. */
   private silenceStart = Number.NaN;
   private monitorStart = 0;
@@ -30,38 +29,41 @@ export class EndOfSpeechMonitor {
   start(time: number): void {
     this.level = 0;
     this.speechStarted = false;
-    this.counter = 0;
-    this.onset = 0;
+    this.onset.reset(time);
+    this.onsetAt = 0;
     this.silenceStart = Number.NaN;
     this.monitorStart = time;
   }
 
-  /** One frame of time-domain bytes (0 to 255, silence at 128) read at `time`; true when the capture should stop. */
-  frame(bytes: Uint8Array, time: number): boolean {
-    this.level = Math.min(1, timeDomainLoudness(bytes));
-    if (this.level > loudThreshold) {
-      this.counter++;
-      if (this.counter >= onsetCount) {
-        if (!this.speechStarted) {
-          this.speechStarted = true;
-          this.onset = time;
-        }
-        this.silenceStart = Number.NaN;
+  /** One frame of time-domain samples (-1 to 1) read at `time`; true when the capture should stop. */
+  frame(samples: Float32Array, time: number): boolean {
+    const loudness = sampleLoudness(samples);
+    this.level = Math.min(1, loudness);
+    const sounding = this.onset.hear(loudness, time);
+    if (sounding) {
+      if (!this.speechStarted) {
+        this.speechStarted = true;
+        this.onsetAt = time;
       }
-    } else {
-      this.counter = Math.max(0, this.counter - 1);
+      this.silenceStart = Number.NaN;
+    } else if (!this.onset.loud) {
       if (this.speechStarted) {
         if (Number.isNaN(this.silenceStart)) this.silenceStart = time;
-        else if (time - this.silenceStart > endSilenceMs) return true;
-      } else if (time - this.monitorStart > noSpeechLimitMs) {
-        return true;
+        else if (time - this.silenceStart > endSilenceMs) {
+          if (this.silenceStart - this.onsetAt >= shortestSpeechMs) return true;
+          // Too short to be a request: forget it and go on listening, as if it had been quiet all along.
+          this.speechStarted = false;
+          this.silenceStart = Number.NaN;
+        }
       }
+      if (!this.speechStarted && time - this.monitorStart > noSpeechLimitMs) return true;
     }
     return this.speechStarted && time - this.monitorStart > captureCapMs;
   }
 
-  /** Milliseconds from the onset to `time`; 0 when speech never started. */
+  /** Milliseconds of speech up to `time`: from the onset to the quiet after it, or to `time` while it goes on. */
   speechLength(time: number): number {
-    return this.speechStarted ? time - this.onset : 0;
+    if (!this.speechStarted) return 0;
+    return (Number.isNaN(this.silenceStart) ? time : this.silenceStart) - this.onsetAt;
   }
 }

@@ -11,8 +11,8 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const ada = { name: 'Ada', email: 'ada@example.com', avatarUrl: null };
-const loud = 128 + 48;
-const quiet = 128;
+const loud = 0.375;
+const quiet = 0;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function setup(options: FakeCaptureOptions = {}, home: Partial<HomeState> = {}) {
@@ -31,9 +31,9 @@ function setup(options: FakeCaptureOptions = {}, home: Partial<HomeState> = {}) 
     const line = `${assistantState}: ${status}`;
     if (states.at(-1) !== line) states.push(line);
   });
-  /** `count` display frames of one microphone byte. */
-  const frames = (byte: number, count: number) => {
-    platform.setByte(byte);
+  /** `count` display frames of one microphone sample value. */
+  const frames = (sample: number, count: number) => {
+    platform.setSample(sample);
     for (let i = 0; i < count; i++) vi.advanceTimersToNextFrame();
   };
   return { platform, store, capture, runSpokenRequest, states, frames };
@@ -48,11 +48,14 @@ async function listening(options: FakeCaptureOptions = {}, home: Partial<HomeSta
 }
 
 describe('startCapture', () => {
-  test('opens the microphone, an analyser of 512 and a collector of 4096-frame blocks, and listens', async () => {
-    const { platform, store, capture, states } = setup({}, { error: 'STT 500' });
+  test.each([
+    { sampleRate: 16000, fftSize: 512, blockFrames: 1024 },
+    { sampleRate: 48000, fftSize: 2048, blockFrames: 4096 },
+  ])('at $sampleRate Hz: opens the microphone, an analyser of $fftSize and a collector of $blockFrames-frame blocks, and listens', async ({ sampleRate, fftSize, blockFrames }) => {
+    const { platform, store, capture, states } = setup({ sampleRate }, { error: 'STT 500' });
     await capture.startCapture();
     expect(platform.openMicrophone).toHaveBeenCalledWith();
-    expect(platform.contexts[0].listened).toMatchObject({ stream: platform.streams[0], options: { fftSize: 512, blockFrames: 4096 } });
+    expect(platform.contexts[0].listened).toMatchObject({ stream: platform.streams[0], options: { fftSize, blockFrames } });
     expect(store.get()).toMatchObject({ assistantState: 'listening', status: 'Listening… speak now', error: null });
     expect(states).toEqual(['idle: Tap the core to begin', 'listening: Listening… speak now']);
   });
@@ -60,9 +63,9 @@ describe('startCapture', () => {
   test('publishes the level of every display frame', async () => {
     const { store, capture, frames } = setup();
     await capture.startCapture();
-    frames(128 + 16, 1);
+    frames(0.125, 1);
     expect(store.get().level).toBeCloseTo(0.375);
-    frames(255, 1);
+    frames(1, 1);
     expect(store.get().level).toBe(1);
     frames(quiet, 1);
     expect(store.get().level).toBe(0);

@@ -5,17 +5,21 @@ import type { Store } from '../../lib/createStore.ts';
 import type { Phases, StatusName } from '../conversation/createPhases.ts';
 import type { HomeState } from '../homeStore.ts';
 import { encodeWav } from './encodeWav.ts';
-import { EndOfSpeechMonitor } from './EndOfSpeechMonitor.ts';
+import { EndOfSpeechMonitor, shortestSpeechMs } from './EndOfSpeechMonitor.ts';
 
-const fftSize = 512;
-const blockFrames = 4096;
-const shortestSpeechMs = 500;
 const smallestWavBytes = 2048;
 const rearmAfterNoSpeechMs = 300;
 const rearmAfterNothingUnderstoodMs = 400;
 /** The source rate assumed when no context reports one. */
 const defaultRate = 48000;
 const refusedText = 'Microphone access denied. Enable it in your browser.';
+
+/**
+ * The analyser's window and the collector's block at a context rate: a window of 32 to 43 ms, long enough to
+ * judge a frame's loudness when frames are far apart; blocks under 0.1 s, since the last, partial one is lost at
+ * the stop.
+ */
+const sizesAt = (rate: number) => (rate > 16000 ? { fftSize: 2048, blockFrames: 4096 } : { fftSize: 512, blockFrames: 1024 });
 
 export interface CaptureDeps {
   ports: CapturePorts;
@@ -30,6 +34,8 @@ interface Capture {
   stream: MicrophoneStream | null;
   context: CaptureContext | null;
   tap: CaptureTap | null;
+  /** What the analyser is read into, one window. */
+  window: Float32Array<ArrayBuffer>;
   blocks: Float32Array[];
   cancelFrame(): void;
   stopping: boolean;
@@ -43,7 +49,6 @@ const nothing = () => {};
  */
 export function createCapture(store: Store<HomeState>, phases: Phases<HomeState>, deps: CaptureDeps) {
   const monitor = new EndOfSpeechMonitor();
-  const bytes = new Uint8Array(fftSize / 2);
   let current: Capture | null = null;
   let cancelRearm = nothing;
   // A capture ends, unheard, when its operator signs out or another signs in.
@@ -64,8 +69,8 @@ export function createCapture(store: Store<HomeState>, phases: Phases<HomeState>
   function onFrame(time: number) {
     const capture = current;
     if (!capture?.tap) return;
-    capture.tap.analyser.read(bytes);
-    const stop = monitor.frame(bytes, time);
+    capture.tap.analyser.read(capture.window);
+    const stop = monitor.frame(capture.window, time);
     if (store.get().level !== monitor.level) store.set({ level: monitor.level });
     if (!stop) capture.cancelFrame = deps.timers.nextFrame(onFrame);
     else {
@@ -93,18 +98,16 @@ export function createCapture(store: Store<HomeState>, phases: Phases<HomeState>
     if (current || phase !== 'idle' || !signedIn) return;
     cancelRearm();
     cancelRearm = nothing;
-    const capture: Capture = { stream: null, context: null, tap: null, blocks: [], cancelFrame: nothing, stopping: false };
+    const capture: Capture = { stream: null, context: null, tap: null, window: new Float32Array(0), blocks: [], cancelFrame: nothing, stopping: false };
     current = capture;
     store.set({ error: null });
     try {
       capture.stream = await deps.ports.openMicrophone();
       if (current !== capture) return void release(capture);
       capture.context = deps.ports.createContext();
-      capture.tap = await capture.context.listen(capture.stream, {
-        fftSize,
-        blockFrames,
-        onBlock: (block) => void capture.blocks.push(block),
-      });
+      const sizes = sizesAt(capture.context.sampleRate);
+      capture.window = new Float32Array(sizes.fftSize);
+      capture.tap = await capture.context.listen(capture.stream, { ...sizes, onBlock: (block) => void capture.blocks.push(block) });
     } catch {
       void release(capture);
       if (current !== capture) return;
