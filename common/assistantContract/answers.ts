@@ -11,6 +11,17 @@ export interface ChatAnswer {
   reply: string;
 }
 
+/**
+ * `POST /api/velnor-chat` asked to stream: the data of each server-sent event, by event name. Deltas come in order
+ * and are never empty; then `done` with the whole trimmed reply, or `error` with the text that had arrived. A
+ * failure before the first delta is answered as without streaming: its status and a `Refusal`.
+ */
+export interface ChatStreamEvents {
+  delta: { text: string };
+  done: ChatAnswer;
+  error: { status: number; error: string; text: string };
+}
+
 /** `POST /api/stt`: the recording's text. */
 export interface TranscriptAnswer {
   text: string;
