@@ -4,6 +4,7 @@ import type { ConversationPhase } from '../app/conversation/phaseTable.ts';
 import { initialHomeState, type HomeState } from '../app/homeStore.ts';
 import { createStore } from '../lib/createStore.ts';
 import { browserTimers } from '../platform/Timers.ts';
+import type { ReplyStreamOptions } from '../services/assistantService.ts';
 import { fakeCapturePlatform, type FakeCaptureOptions } from './fakeCapturePlatform.ts';
 import { throwOnRefusedMove } from './strictPhases.ts';
 
@@ -40,7 +41,18 @@ export function testConversation(options: { capture?: FakeCaptureOptions; autoLi
   const speech = answeredLater<void>();
   const sound: string[] = [];
   const conversation = createConversation(home, {
-    service: { chat: chat.call, transcribe: transcription.call, generateImage: vi.fn(), searchKnowledge: vi.fn(async () => []) },
+    service: {
+      chat: chat.call,
+      // The streamed reply arrives whole, as one delta.
+      chatStream: vi.fn(async (_request: unknown, { onDelta }: ReplyStreamOptions) => {
+        const reply = await chat.call();
+        if (reply) onDelta(reply);
+        return reply;
+      }),
+      transcribe: transcription.call,
+      generateImage: vi.fn(),
+      searchKnowledge: vi.fn(async () => []),
+    },
     extractImagePrompt: () => null,
     handleDeviceCommand: () => null,
     handleCommand: () => null,
@@ -51,6 +63,7 @@ export function testConversation(options: { capture?: FakeCaptureOptions; autoLi
     addGalleryImage: () => {},
     saveGeneratedImage: async () => {},
     speakReply: speech.call,
+    startSpokenReply: () => ({ say: () => {}, finish: () => {}, ended: speech.call().then(() => 'spoken' as const) }),
     settings: () => ({ imageGeneration: false, autoListen: home.get().autoListen, mode: 'general', persona: 'velnor', memories: [] }),
     timers: browserTimers,
     capturePorts: platform.ports,
