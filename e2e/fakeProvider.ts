@@ -44,21 +44,40 @@ export interface FakeRequest {
   json?: unknown;
   /** A multipart body's fields. */
   fields?: Record<string, string | FakeFile>;
+  /** For a streamed chat answer: when each of its deltas was written (`performance.now()`), so far. */
+  deltasSentAt?: number[];
+}
+
+/** How a streamed chat answer is paced, in milliseconds. */
+export interface StreamPace {
+  /** From the request to the first delta. */
+  firstDeltaMs: number;
+  /** Between one word and the next. */
+  wordMs: number;
+}
+
+export interface FakeProviderOptions extends Partial<StreamPace> {
+  /** How long each speech answer waits before it is sent. */
+  speechDelayMs?: number;
 }
 
 /** What a scripted answer carries, per route. */
 export interface FakeReplies {
-  chat: { text: string };
+  /**
+   * A chat request with `stream: true` gets the text word by word as OpenAI-style events, paced as the fake's
+   * options say unless the answer says otherwise; `cutAfterWords` drops the connection after that many words.
+   */
+  chat: { text: string; cutAfterWords?: number } & Partial<StreamPace>;
   stt: { text: string };
   tts: { audio?: Uint8Array; contentType?: string };
   /** `as: 'url'` answers with a link to the PNG on the fake itself. */
   image: { png?: Uint8Array; as?: 'b64_json' | 'url' };
 }
 
-export interface HungRequest {
+export interface WatchedRequest {
   /** Resolves when the request has reached the fake. */
   arrived: Promise<FakeRequest>;
-  /** Resolves when its caller has gone away (aborted, timed out or closed the connection). */
+  /** Resolves when its answer is over: sent, or its caller gone away (aborted, timed out or closed the connection). */
   closed: Promise<void>;
 }
 
@@ -72,23 +91,28 @@ export interface FakeProvider {
   /** Requests received on one route. */
   on(route: FakeRoute): FakeRequest[];
   /** The next answer on `route` (answers queue up; after them, the defaults). */
-  reply<R extends FakeRoute>(route: R, answer: FakeReplies[R]): void;
+  reply<R extends FakeRoute>(route: R, answer: FakeReplies[R]): WatchedRequest;
   /** The next answer on `route` is an error with this status and JSON body. */
   fail(route: FakeRoute, status: number, body?: unknown): void;
   /** The next answer on `route` is exactly this (for malformed answers). */
   raw(route: FakeRoute, status: number, body: string, contentType?: string): void;
   /** The next request on `route` is never answered. */
-  hang(route: FakeRoute): HungRequest;
+  hang(route: FakeRoute): WatchedRequest;
   /** Forget scripted answers and recorded requests. */
   reset(): void;
   close(): Promise<void>;
 }
 
-/** `serve` hosts bytes on the fake itself and gives their URL (for images answered as links). */
-type Answer = (request: FakeRequest, response: ServerResponse, serve: (bytes: Uint8Array) => string) => void;
+interface AnswerContext {
+  /** Hosts bytes on the fake itself and gives their URL (for images answered as links). */
+  serve: (bytes: Uint8Array) => string;
+  pace: StreamPace;
+}
 
-/** A fake OpenAI-compatible provider on loopback, for tests and benchmarks. */
-export async function startFakeProvider(): Promise<FakeProvider> {
+type Answer = (request: FakeRequest, response: ServerResponse, context: AnswerContext) => void;
+
+/** A fake OpenAI-compatible provider on loopback, for tests and benchmarks; it streams chat when asked. */
+export async function startFakeProvider({ firstDeltaMs = 1, wordMs = 1, speechDelayMs = 0 }: FakeProviderOptions = {}): Promise<FakeProvider> {
   const requests: FakeRequest[] = [];
   const queues = new Map<FakeRoute, Answer[]>();
   const files = new Map<string, Uint8Array>();
@@ -103,6 +127,18 @@ export async function startFakeProvider(): Promise<FakeProvider> {
     const queue = queues.get(route) ?? [];
     queue.push(answer);
     queues.set(route, queue);
+  };
+  const enqueueWatched = (route: FakeRoute, answer: Answer): WatchedRequest => {
+    let reached: (request: FakeRequest) => void = () => {};
+    let left: () => void = () => {};
+    const arrived = new Promise<FakeRequest>((resolve) => (reached = resolve));
+    const closed = new Promise<void>((resolve) => (left = resolve));
+    enqueue(route, (request, response, context) => {
+      reached(request);
+      response.on('close', left);
+      answer(request, response, context);
+    });
+    return { arrived, closed };
   };
 
   const server = createServer((incoming, response) => {
@@ -124,7 +160,11 @@ export async function startFakeProvider(): Promise<FakeProvider> {
       return;
     }
     const answer = queues.get(request.route)?.shift() ?? defaultAnswers[request.route];
-    answer(request, response, serve);
+    const context = { serve, pace: { firstDeltaMs, wordMs } };
+    if (request.route === 'tts' && speechDelayMs > 0) {
+      const timer = setTimeout(answer, speechDelayMs, request, response, context);
+      response.on('close', () => clearTimeout(timer));
+    } else answer(request, response, context);
   }
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -137,22 +177,12 @@ export async function startFakeProvider(): Promise<FakeProvider> {
       return requests.filter((request) => !request.route && !files.has(request.path));
     },
     on: (route) => requests.filter((request) => request.route === route),
-    reply: (route, answer) => enqueue(route, answerFor(route, answer)),
+    reply: (route, answer) => enqueueWatched(route, answerFor(route, answer)),
     fail: (route, status, body = { error: { message: `Scripted failure ${status}` } }) =>
       enqueue(route, (_request, response) => send(response, status, body)),
     raw: (route, status, body, contentType = 'text/plain') =>
       enqueue(route, (_request, response) => response.writeHead(status, { 'content-type': contentType }).end(body)),
-    hang(route) {
-      let reached: (request: FakeRequest) => void = () => {};
-      let left: () => void = () => {};
-      const arrived = new Promise<FakeRequest>((resolve) => (reached = resolve));
-      const closed = new Promise<void>((resolve) => (left = resolve));
-      enqueue(route, (request, response) => {
-        reached(request);
-        response.on('close', left);
-      });
-      return { arrived, closed };
-    },
+    hang: (route) => enqueueWatched(route, () => {}),
     reset() {
       requests.length = 0;
       queues.clear();
@@ -166,7 +196,7 @@ export async function startFakeProvider(): Promise<FakeProvider> {
 }
 
 const builders: { [R in FakeRoute]: (answer: FakeReplies[R]) => Answer } = {
-  chat: ({ text }) => chatAnswer(() => text),
+  chat: ({ text, ...script }) => chatAnswer(() => text, script),
   stt: ({ text }) => (_request, response) => send(response, 200, { text }),
   tts:
     ({ audio = fakeSpeech, contentType = 'audio/mpeg' }) =>
@@ -174,7 +204,7 @@ const builders: { [R in FakeRoute]: (answer: FakeReplies[R]) => Answer } = {
       response.writeHead(200, { 'content-type': contentType }).end(audio),
   image:
     ({ png = fakePng, as = 'b64_json' }) =>
-    (_request, response, serve) =>
+    (_request, response, { serve }) =>
       send(response, 200, {
         created: 0,
         data: [as === 'url' ? { url: serve(png) } : { b64_json: Buffer.from(png).toString('base64') }],
@@ -192,17 +222,58 @@ const defaultAnswers: Record<FakeRoute, Answer> = {
   image: answerFor('image', {}),
 };
 
-function chatAnswer(text: (request: FakeRequest) => string): Answer {
-  return (request, response) => {
-    const model = (request.json as { model?: unknown } | undefined)?.model;
+function chatAnswer(text: (request: FakeRequest) => string, script: Omit<FakeReplies['chat'], 'text'> = {}): Answer {
+  return (request, response, { pace }) => {
+    const body = request.json as { model?: unknown; stream?: unknown } | undefined;
+    const model = typeof body?.model === 'string' ? body.model : 'fake';
+    if (body?.stream === true) {
+      streamWords(request, response, { model, words: wordsOf(text(request)), ...pace, ...script });
+      return;
+    }
     send(response, 200, {
       id: 'chatcmpl-fake',
       object: 'chat.completion',
       created: 0,
-      model: typeof model === 'string' ? model : 'fake',
+      model,
       choices: [{ index: 0, message: { role: 'assistant', content: text(request) }, finish_reason: 'stop' }],
     });
   };
+}
+
+interface StreamScript extends StreamPace {
+  model: string;
+  words: string[];
+  cutAfterWords?: number;
+}
+
+/** The answer as a provider streams it: a role chunk at once, then a chunk per word, a last empty one and `[DONE]`. */
+function streamWords(request: FakeRequest, response: ServerResponse, { model, words, firstDeltaMs, wordMs, cutAfterWords }: StreamScript) {
+  const chunk = (delta: Record<string, string>, finish: string | null = null) =>
+    `data: ${JSON.stringify({ id: 'chatcmpl-fake', object: 'chat.completion.chunk', created: 0, model, choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
+  const sentAt: number[] = (request.deltasSentAt = []);
+  response.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
+  response.write(chunk({ role: 'assistant', content: '' }));
+  const next = (index: number) => {
+    if (index === cutAfterWords) {
+      // Destroyed mid-body, the chunked answer never ends: the client sees the connection fail.
+      response.destroy();
+      return;
+    }
+    if (index === words.length) {
+      response.end(`${chunk({}, 'stop')}data: [DONE]\n\n`);
+      return;
+    }
+    sentAt.push(performance.now());
+    response.write(chunk({ content: words[index] }));
+    timer = setTimeout(next, wordMs, index + 1);
+  };
+  let timer = setTimeout(next, firstDeltaMs, 0);
+  response.on('close', () => clearTimeout(timer));
+}
+
+/** The text cut before each run of spaces, so that the words put together are the text again. */
+function wordsOf(text: string): string[] {
+  return text.match(/\s*\S+\s*$|\s*\S+/g) ?? (text ? [text] : []);
 }
 
 /** The text of the last user message of a chat request (text parts joined). */

@@ -12,15 +12,15 @@ export interface ChatAnswer {
 }
 
 /**
- * `POST /api/velnor-chat` asked to stream: the data of each server-sent event, by event name. Deltas come in order
- * and are never empty; then `done` with the whole trimmed reply, or `error` with the text that had arrived. A
- * failure before the first delta is answered as without streaming: its status and a `Refusal`.
+ * `POST /api/velnor-chat` asked to stream: server-sent events named `event`, each `data` one line of JSON.
+ * Deltas (never empty) come in order; then `done` with the whole reply trimmed, or `error` with the status and
+ * message the JSON answer would have had and the text sent so far. A failure before the first delta is not a
+ * stream: it is answered as a `Refusal` with its status, as without streaming.
  */
-export interface ChatStreamEvents {
-  delta: { text: string };
-  done: ChatAnswer;
-  error: { status: number; error: string; text: string };
-}
+export type ChatStreamEvent =
+  | { event: 'delta'; data: { text: string } }
+  | { event: 'done'; data: ChatAnswer }
+  | { event: 'error'; data: { status: number; error: string; text: string } };
 
 /** `POST /api/stt`: the recording's text. */
 export interface TranscriptAnswer {

@@ -29,7 +29,7 @@ const chatMessage = z.object({
 
 const personaOrModeId = z.string().max(64).optional();
 
-/** `POST /api/velnor-chat`, answered with a `ChatAnswer`, or streamed as `ChatStreamEvents` when asked. */
+/** `POST /api/velnor-chat`, answered with a `ChatAnswer`, or with `ChatStreamEvent`s when it asks to stream. */
 export const chatRequest = z.object({
   messages: z.array(chatMessage).min(1, 'at least one message is needed').max(5000),
   mode: personaOrModeId,
@@ -37,7 +37,7 @@ export const chatRequest = z.object({
   memories: z.array(z.string().max(4000)).max(500).nullish().transform((memories) => memories ?? []),
   // Passed on from the knowledge search unread by the app: taken leniently.
   knowledge: z.array(z.unknown()).max(500).nullish().transform(readSnippets),
-  // Asks for the reply as server-sent events (`ChatStreamEvents`) instead of one `ChatAnswer`.
+  // The reply as server-sent events, as it is written (so is a request that accepts `text/event-stream`).
   stream: z.boolean().optional(),
 });
 /** The chat request as the service reads it. */

@@ -1,17 +1,15 @@
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
-import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { assistantEndpoints } from '../../../common/assistantContract/endpoints.ts';
 import type { ServerDeps } from '../runtime/ServerDeps.ts';
 import { limitBody } from '../http/limitBody.ts';
-import { ProviderError } from '../providers/ProviderError.ts';
 import { assistantError } from './assistantError.ts';
 import { chatRoute } from './chatRoute.ts';
 import { chatTitleRoute } from './chatTitleRoute.ts';
 import { healthRoute } from './healthRoute.ts';
 import { imageRoute } from './imageRoute.ts';
 import { operatorGate } from './operatorGate.ts';
-import { logProviderFailure } from './logProviderFailure.ts';
+import { loggedFailure } from './loggedFailure.ts';
 import { maxAudioBytes, sttRoute } from './sttRoute.ts';
 import { ttsRoute } from './ttsRoute.ts';
 
@@ -45,13 +43,8 @@ export function assistantRoutes(deps: ServerDeps): Hono {
   app.post(assistantEndpoints.chatTitle, limit(jsonBodyBytes), chatTitleRoute(deps));
   app.onError((error, c) => {
     if (error instanceof HTTPException) return error.getResponse();
-    if (error instanceof ProviderError) {
-      logProviderFailure(deps, c.req.path, error);
-      return c.json({ error: error.message }, error.status as ContentfulStatusCode);
-    }
-    // The cause goes to the log only: no stack trace ever reaches the app.
-    deps.log.error(`[assistant] ${c.req.method} ${c.req.path} failed: ${error.stack ?? error.message}`);
-    return c.json({ error: 'Internal server error' }, 500);
+    const { status, error: message } = loggedFailure(deps, c, error);
+    return c.json({ error: message }, status);
   });
   return app;
 }

@@ -66,7 +66,9 @@ async function attempt<T>(
     if (deadline.timedOut) {
       throw new ProviderError(capability, 504, `${label} provider did not answer within ${options.timeoutMs} ms`);
     }
-    throw new ProviderError(capability, 502, `${label} provider could not be reached (${networkReason(error)})`);
+    // An answer that had begun (a stream, a long body) and then stopped was reached, and broke off.
+    const failed = answer ? 'broke off its answer' : 'could not be reached';
+    throw new ProviderError(capability, 502, `${label} provider ${failed} (${networkReason(error)})`);
   }
 }
 

@@ -1,7 +1,8 @@
 import { z } from 'zod';
-import { callProvider, providerTarget } from './callProvider.ts';
+import { callProvider, providerTarget, type ProviderAnswer, type ProviderRequest } from './callProvider.ts';
 import type { CallOptions } from './CallOptions.ts';
 import { readJsonAnswer } from './readJsonAnswer.ts';
+import { reasoningFilter } from './reasoningFilter.ts';
 import type { ProviderEndpoint } from './resolveProviders.ts';
 
 export type ContentPart = { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
@@ -13,15 +14,11 @@ export interface ProviderMessage {
 
 const textPart = z.object({ type: z.literal('text'), text: z.string() });
 
+/** A message's or a delta's content: some servers answer with parts, and a refusal or tool call leaves it null. */
+export const answerContent = z.union([z.string(), z.array(z.union([textPart, z.unknown()])), z.null()]).optional();
+
 const completion = z.object({
-  choices: z
-    .array(
-      z.object({
-        // Some servers answer with parts, and a refusal or tool call can leave the content null.
-        message: z.object({ content: z.union([z.string(), z.array(z.union([textPart, z.unknown()])), z.null()]).optional() }),
-      }),
-    )
-    .min(1),
+  choices: z.array(z.object({ message: z.object({ content: answerContent }) })).min(1),
 });
 
 /** One chat completion: the model's answer to `messages`, trimmed. */
@@ -30,25 +27,30 @@ export async function completeChat(
   messages: ProviderMessage[],
   options: CallOptions,
 ): Promise<string> {
-  const { url, headers } = providerTarget(endpoint, '/chat/completions');
-  // No token limit: current hosted models refuse `max_tokens`, and reasoning models would spend it on thinking.
-  const body = { model: endpoint.model, messages };
-  const answer = await callProvider(
-    'chat',
-    url,
-    { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) },
-    options,
-    (answer) => readJsonAnswer('chat', answer, completion),
-  );
-  const content = answer.choices[0].message.content;
-  const text = Array.isArray(content)
-    ? content.map((part) => (textPart.safeParse(part).data?.text ?? '')).join('')
-    : (content ?? '');
-  return withoutReasoning(text).trim();
+  const { url, init } = chatCompletionCall(endpoint, messages, {});
+  const text = await callProvider('chat', url, init, options, readCompletion);
+  const withoutReasoning = reasoningFilter();
+  return (withoutReasoning.push(text) + withoutReasoning.end()).trim();
 }
 
-// Reasoning models served locally (Ollama, llama.cpp) put their thinking before the answer; a token limit
-// can cut it off before it closes, leaving no answer at all.
-function withoutReasoning(text: string): string {
-  return text.replace(/^\s*<think>[\s\S]*?(?:<\/think>|$)/, '');
+/** The provider's `/chat/completions` call for `messages`, with `extra` fields in its body. */
+export function chatCompletionCall(
+  endpoint: ProviderEndpoint,
+  messages: ProviderMessage[],
+  extra: { stream?: true },
+): { url: string; init: ProviderRequest } {
+  const { url, headers } = providerTarget(endpoint, '/chat/completions');
+  // No token limit: current hosted models refuse `max_tokens`, and reasoning models would spend it on thinking.
+  const body = { model: endpoint.model, messages, ...extra };
+  return { url, init: { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) } };
+}
+
+/** The text of a whole (not streamed) completion, reasoning and all. */
+export async function readCompletion(answer: ProviderAnswer): Promise<string> {
+  const { choices } = await readJsonAnswer('chat', answer, completion);
+  return contentText(choices[0].message.content);
+}
+
+export function contentText(content: z.output<typeof answerContent>): string {
+  return Array.isArray(content) ? content.map((part) => textPart.safeParse(part).data?.text ?? '').join('') : (content ?? '');
 }

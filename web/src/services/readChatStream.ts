@@ -1,5 +1,5 @@
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
-import type { ChatStreamEvents, Unchecked } from '../../../common/assistantContract/answers.ts';
+import type { ChatStreamEvent, Unchecked } from '../../../common/assistantContract/answers.ts';
 import { ServiceStatusError } from './ServiceError.ts';
 
 /** A streamed reply that the service ended with an error: its status, its words, and the text that had arrived. */
@@ -55,8 +55,12 @@ export async function readChatStream(body: ReadableStream<Uint8Array>, onDelta: 
   return outcome.reply;
 }
 
+type DataOf<Name extends ChatStreamEvent['event']> = Extract<ChatStreamEvent, { event: Name }>['data'];
+/** Any event's data, each field still to be checked. */
+type EventData = Unchecked<DataOf<'delta'> & DataOf<'done'> & DataOf<'error'>>;
+
 /** An event's data as an object whose fields are still to be checked; anything else reads as empty. */
-function dataOf(message: EventSourceMessage): Unchecked<ChatStreamEvents['delta'] & ChatStreamEvents['done'] & ChatStreamEvents['error']> {
+function dataOf(message: EventSourceMessage): EventData {
   try {
     const data: unknown = JSON.parse(message.data);
     return typeof data === 'object' && data !== null ? data : {};
