@@ -1,12 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { createSentenceSplitter } from './createSentenceSplitter.ts';
 
-/** The sentences of `reply` fed in pieces of `size` characters (whole when 0), the rest given at the end. */
-function split(reply: string, size: number): string[] {
+/** The sentences of `reply` fed whole, or word by word as a provider streams it, the rest given at the end. */
+function split(reply: string, pieces: 'whole' | 'words'): string[] {
   const splitter = createSentenceSplitter();
   const sentences: string[] = [];
-  const pieces = size === 0 ? [reply] : Array.from({ length: Math.ceil(reply.length / size) }, (_, at) => reply.slice(at * size, (at + 1) * size));
-  for (const piece of pieces) sentences.push(...splitter.push(piece));
+  for (const piece of pieces === 'whole' ? [reply] : reply.split(/(?=\s+)/)) sentences.push(...splitter.push(piece));
   return [...sentences, ...splitter.end()];
 }
 
@@ -42,12 +41,12 @@ describe('the sentences of a reply, however it is cut into deltas', () => {
       sentences: [`${longClause}, decided nothing, and then, after a long pause in which nobody spoke at all,`, 'adjourned until next spring.'],
     },
   ])('$kind', ({ reply, sentences }) => {
-    for (const size of [0, 1, 4]) expect(split(reply, size), `in pieces of ${size}`).toEqual(sentences);
+    for (const pieces of ['whole', 'words'] as const) expect(split(reply, pieces), pieces).toEqual(sentences);
   });
 
   test('a long sentence without clause marks is cut at a word, each piece under the limit', () => {
-    for (const size of [0, 1, 5]) {
-      const sentences = split(`${longWords}.`, size);
+    for (const pieces of ['whole', 'words'] as const) {
+      const sentences = split(`${longWords}.`, pieces);
       expect(sentences.join(' ')).toBe(`${longWords}.`);
       expect(sentences.length).toBeGreaterThan(1);
       for (const sentence of sentences) expect(sentence.length).toBeLessThanOrEqual(200);
@@ -58,8 +57,12 @@ describe('the sentences of a reply, however it is cut into deltas', () => {
 
 describe('a sentence is given as soon as it is known to be complete', () => {
   test.each([
-    { kind: 'at the space after its stop', pieces: ['Hello, sir', '.', ' How'], given: [[], [], ['Hello, sir.']] },
-    { kind: 'not before the closing quote', pieces: ['He said "Go!', '" Then'], given: [[], ['He said "Go!"']] },
+    { kind: 'at a stop after a word, before anything follows', pieces: ['Hello, sir', '.', ' How'], given: [[], ['Hello, sir.'], []] },
+    { kind: 'a closing quote after it is not said again', pieces: ['He said "Go!', '" Then', ' he left.'], given: [['He said "Go!'], [], ['Then he left.']] },
+    { kind: 'at the space after a stop that may not end it: a number', pieces: ['It rose 3.', '5 percent.', ' Good'], given: [[], ['It rose 3.5 percent.'], []] },
+    { kind: 'a title', pieces: ['Ask Dr.', ' Watson.'], given: [[], ['Ask Dr. Watson.']] },
+    { kind: 'an initial', pieces: ['By J.', ' Smith.'], given: [[], ['By J. Smith.']] },
+    { kind: 'at doubled stops in one delta', pieces: ['Really?!', ' Yes'], given: [['Really?!'], []] },
     { kind: 'at the end of its line', pieces: ['- eggs', '\n- milk'], given: [[], ['- eggs']] },
     { kind: 'a code block at its closing fence line', pieces: ['```\nx = 1.\n', '```', '\nDone'], given: [[], [], ['```\nx = 1.\n```']] },
     { kind: 'an ellipsis once the next word shows its case', pieces: ['Well... ', 'p', 'erhaps. So'], given: [[], [], ['Well... perhaps.']] },

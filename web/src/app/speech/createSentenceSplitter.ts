@@ -37,7 +37,8 @@ export function createSentenceSplitter(): SentenceSplitter {
   const take = (final: boolean): string[] => {
     const sentences: string[] = [];
     for (let boundary = firstBoundary(pending, atLineStart, final); boundary; boundary = firstBoundary(pending, atLineStart, final)) {
-      const sentence = pending.slice(0, boundary.end).trim();
+      // Closing quotes or brackets after a stop decided early belong to the sentence before: they are not said.
+      const sentence = pending.slice(0, boundary.end).replace(/^\s*["'”’»)\]]+(?=\s|$)/, '').trim();
       atLineStart = pending[boundary.next - 1] === '\n';
       pending = pending.slice(boundary.next);
       const code = fenceLine.test(sentence);
@@ -73,7 +74,7 @@ function sentenceEnd(text: string, leading: number, final: boolean): { boundary:
   const lineEnd = newline < 0 ? text.length : newline;
   for (const match of text.slice(0, lineEnd).matchAll(stop)) {
     const after = match.index + match[0].length;
-    if (after === text.length) return { boundary: final ? { end: after, next: after } : null, reach: after };
+    if (after === text.length) return { boundary: final || plainStop(text, match.index, match[0]) ? { end: after, next: after } : null, reach: after };
     if (!/\s/.test(text[after])) continue;
     const decision = endsSentence(text, match.index, match[0], after, final);
     if (decision === null) return { boundary: null, reach: after };
@@ -100,6 +101,17 @@ function endsSentence(text: string, at: number, mark: string, after: number, fin
   // A numbered list's marker at the start of its line.
   if (/^\d+$/.test(word) && /(?:^|\n)[ \t]*\d+$/.test(before)) return false;
   return true;
+}
+
+/**
+ * Whether a stop that the text so far ends with ends its sentence whatever follows: one ., ! or ? after a word of
+ * letters that is no title or abbreviation. Deciding it now rather than at the next delta starts speech a word
+ * sooner; a stop after a number, an initial or an ellipsis waits for what follows.
+ */
+function plainStop(text: string, at: number, mark: string): boolean {
+  if (!/^[.!?]+$/.test(mark) || (mark[0] === '.' && mark.length > 1)) return false;
+  const word = /(?:^|[^\p{L}.])(\p{L}{2,})$/u.exec(text.slice(0, at))?.[1];
+  return word !== undefined && !neverLast.has(word.toLowerCase());
 }
 
 /** A fenced block starting at `start` is one piece, up to and with its closing fence line. */

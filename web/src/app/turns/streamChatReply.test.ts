@@ -83,9 +83,10 @@ describe('a reply streamed into the transcript', () => {
     const run = streamingTurn();
     void run.turns.runTextTurn('hello', null);
     await settle();
-    await run.write('Good evening, sir.');
+    await run.write('Good evening', ', sir');
     expect(run.said).toEqual([]);
-    await run.write(' How may', ' I help?');
+    expect(run.store.get().phase).toBe('responding');
+    await run.write('.', ' How may', ' I help');
     expect(run.said).toEqual(['Good evening, sir.']);
     expect(run.store.get()).toMatchObject({ phase: 'speaking', status: 'Responding…' });
     expect(run.startSpokenReply).toHaveBeenCalledTimes(1);
