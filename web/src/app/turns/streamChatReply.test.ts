@@ -86,12 +86,17 @@ describe('a reply streamed into the transcript', () => {
     await run.write('Good evening', ', sir');
     expect(run.said).toEqual([]);
     expect(run.store.get().phase).toBe('responding');
-    await run.write('.', ' How may', ' I help?');
+    await run.write('.');
     expect(run.said).toEqual(['Good evening, sir.']);
     expect(run.store.get()).toMatchObject({ phase: 'speaking', status: 'Responding…' });
-    expect(run.startSpokenReply).toHaveBeenCalledTimes(1);
+    await run.write(' How may', ' I help');
+    expect(run.said).toEqual(['Good evening, sir.']);
+    await run.write('?');
+    expect(run.said).toEqual(['Good evening, sir.', 'How may I help?']);
+    expect(run.finished()).toBe(false);
     await run.done('Good evening, sir. How may I help?');
     expect(run.said).toEqual(['Good evening, sir.', 'How may I help?']);
+    expect(run.startSpokenReply).toHaveBeenCalledTimes(1);
     expect(run.finished()).toBe(true);
   });
 
