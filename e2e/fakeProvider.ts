@@ -69,7 +69,8 @@ export interface FakeReplies {
    */
   chat: { text: string; cutAfterWords?: number } & Partial<StreamPace>;
   stt: { text: string };
-  tts: { audio?: Uint8Array; contentType?: string };
+  /** `partMs` sends the audio slowly, in ten parts this far apart, as a provider synthesising it as it goes does. */
+  tts: { audio?: Uint8Array; contentType?: string; partMs?: number };
   /** `as: 'url'` answers with a link to the PNG on the fake itself. */
   image: { png?: Uint8Array; as?: 'b64_json' | 'url' };
 }
@@ -199,9 +200,12 @@ const builders: { [R in FakeRoute]: (answer: FakeReplies[R]) => Answer } = {
   chat: ({ text, ...script }) => chatAnswer(() => text, script),
   stt: ({ text }) => (_request, response) => send(response, 200, { text }),
   tts:
-    ({ audio = fakeSpeech, contentType = 'audio/mpeg' }) =>
-    (_request, response) =>
-      response.writeHead(200, { 'content-type': contentType }).end(audio),
+    ({ audio = fakeSpeech, contentType = 'audio/mpeg', partMs }) =>
+    (_request, response) => {
+      response.writeHead(200, { 'content-type': contentType });
+      if (partMs) sendInParts(response, audio, 10, partMs);
+      else response.end(audio);
+    },
   image:
     ({ png = fakePng, as = 'b64_json' }) =>
     (_request, response, { serve }) =>
@@ -270,6 +274,17 @@ function streamWords(request: FakeRequest, response: ServerResponse, { model, wo
     timer = setTimeout(next, wordMs, index + 1);
   };
   let timer = setTimeout(next, firstDeltaMs, 0);
+  response.on('close', () => clearTimeout(timer));
+}
+
+function sendInParts(response: ServerResponse, bytes: Uint8Array, parts: number, partMs: number) {
+  const size = Math.ceil(bytes.length / parts);
+  const next = (part: number) => {
+    if (part === parts - 1) return void response.end(bytes.subarray(part * size));
+    response.write(bytes.subarray(part * size, (part + 1) * size));
+    timer = setTimeout(next, partMs, part + 1);
+  };
+  let timer = setTimeout(next, 0, 0);
   response.on('close', () => clearTimeout(timer));
 }
 

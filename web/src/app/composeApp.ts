@@ -112,6 +112,7 @@ export function composeApp() {
     addGalleryImage: (url, prompt) => addGalleryImage(url, prompt, { store: preferenceStore, timers: browserTimers, notify: toastError }),
     saveGeneratedImage: cloud.saveGeneratedImage,
     speakReply: speaker.speakReply,
+    startSpokenReply: speaker.startSpokenReply,
     settings: () => {
       const { imageGeneration, mode, persona } = preferences.get();
       return { imageGeneration, autoListen: homeState.get().autoListen, mode, persona, memories: cloudSession.memories() };

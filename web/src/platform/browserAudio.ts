@@ -1,3 +1,5 @@
+import { openAudioSource, type AudioSource } from './openAudioSource.ts';
+
 /** Plays fetched audio bytes. */
 export interface AudioPlayer {
   /** Makes `url` the source to play. */
@@ -44,8 +46,8 @@ export interface AudioPorts {
   createPlayer(): AudioPlayer;
   createGraph(): AudioGraph;
   openMicrophone(options: MicrophoneOptions): Promise<MicrophoneStream>;
-  createObjectUrl(blob: Blob): string;
-  revokeObjectUrl(url: string): void;
+  /** A player's source for audio of media type `type`, playable before all its bytes have arrived where the type allows. */
+  openSource(type: string, bytes: ReadableStream<Uint8Array<ArrayBuffer>>): Promise<AudioSource>;
 }
 
 // The graph needs the real element and stream behind the wrappers it is handed.
@@ -124,6 +126,5 @@ export const browserAudio: AudioPorts = {
   createPlayer: browserPlayer,
   createGraph: browserGraph,
   openMicrophone: openBrowserMicrophone,
-  createObjectUrl: (blob) => URL.createObjectURL(blob),
-  revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+  openSource: openAudioSource,
 };

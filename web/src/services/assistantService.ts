@@ -11,10 +11,17 @@ import type {
 import { assistantUrl, type AssistantEndpoint, type AssistantFunctionName } from '../../../common/assistantContract/endpoints.ts';
 import type { IngestFileInput, SearchKnowledgeInput } from '../../../common/assistantContract/functionInputs.ts';
 import type { ChatRequestBody, ImageRequestBody, TitleRequestBody } from '../../../common/assistantContract/requests.ts';
+import { readChatStream } from './readChatStream.ts';
 import { ServiceStatusError } from './ServiceError.ts';
 
 /** The server-function call of the account client (`supabase.functions.invoke`). */
 export type InvokeFunction = (name: AssistantFunctionName, options?: { body?: Record<string, unknown> }) => Promise<{ data: unknown; error: unknown }>;
+
+/** Where a streamed reply goes as it arrives, and what cancels it. */
+export interface ReplyStreamOptions {
+  onDelta(text: string): void;
+  signal?: AbortSignal;
+}
 
 export interface AssistantServiceDeps {
   /** The service's origin; the app's own by default. */
@@ -45,6 +52,25 @@ export function createAssistantService({ baseUrl, fetch, invoke }: AssistantServ
     /** The trimmed reply; empty means no answer. */
     async chat(request: ChatRequestBody): Promise<string> {
       return text((await postJson<ChatAnswer>('chat', request)).reply);
+    },
+    /**
+     * The reply as it is written: each piece of text goes to `onDelta` as it arrives; resolves with the whole
+     * trimmed reply, empty meaning no answer. A refusal before the reply began fails with its status, as `chat`
+     * does; one after fails with a `ReplyStreamError`. Aborting `signal` cancels the request.
+     */
+    async chatStream(request: ChatRequestBody, { onDelta, signal }: ReplyStreamOptions): Promise<string> {
+      const response = await fetch(assistantUrl(baseUrl, 'chat'), {
+        method: 'POST',
+        body: JSON.stringify({ ...request, stream: true } satisfies ChatRequestBody),
+        headers: { 'Content-Type': 'application/json', Accept: 'text/event-stream' },
+        signal,
+      });
+      if (!response.ok) throw new ServiceStatusError(response.status);
+      if (response.body && response.headers.get('content-type')?.startsWith('text/event-stream')) return readChatStream(response.body, onDelta);
+      // A whole answer (a server that does not stream this reply) is one delta.
+      const reply = text(((await response.json()) as Unchecked<ChatAnswer> | null)?.reply);
+      if (reply) onDelta(reply);
+      return reply;
     },
     /** The trimmed transcript of a WAV recording; empty means nothing was heard. */
     async transcribe(wav: Blob): Promise<string> {

@@ -4,11 +4,17 @@ import type { TtsRequestBody } from '../../../common/assistantContract/requests.
 /** A reply to speak: its text, and the operator's voice settings. */
 export type SpeechRequest = Required<TtsRequestBody>;
 
+/** Speech audio as it arrives: its media type, and its bytes, of which there is at least one. */
+export interface ArrivingSpeech {
+  type: string;
+  bytes: ReadableStream<Uint8Array<ArrayBuffer>>;
+}
+
 /**
- * What the speech endpoint gave: audio with bytes in it; the status it refused with; or null when it could not
- * be reached or answered with nothing.
+ * What the speech endpoint gave: audio with bytes in it, still arriving; the status it refused with; or null when
+ * it could not be reached or answered with nothing.
  */
-export type HostedSpeech = Blob | { status: number } | null;
+export type HostedSpeech = ArrivingSpeech | { status: number } | null;
 
 /** The Assistant service's speech endpoint; never fails. */
 export interface SpeechService {
@@ -23,7 +29,8 @@ export interface SpeechServiceDeps {
 
 /**
  * The Assistant service's speech endpoint. Unlike the general client it keeps a refusal's status, which the
- * spoken reply names in its warning before it turns to the device voice.
+ * spoken reply names in its warning before it turns to the device voice; and it hands the audio on from its
+ * first bytes, so that playing can begin before the rest has arrived.
  */
 export function createSpeechService({ baseUrl, fetch }: SpeechServiceDeps): SpeechService {
   return {
@@ -37,11 +44,33 @@ export function createSpeechService({ baseUrl, fetch }: SpeechServiceDeps): Spee
           signal,
         });
         if (!response.ok) return { status: response.status };
-        const audio = await response.blob();
-        return audio.size > 0 ? audio : null;
+        const bytes = response.body && (await fromFirstBytes(response.body));
+        return bytes ? { type: response.headers.get('content-type') ?? 'audio/mpeg', bytes } : null;
       } catch {
         return null;
       }
     },
   };
+}
+
+/** The body from its first bytes on, read that far so that an empty one is known; null when it is empty. */
+async function fromFirstBytes(body: ReadableStream<Uint8Array<ArrayBuffer>>): Promise<ReadableStream<Uint8Array<ArrayBuffer>> | null> {
+  const reader = body.getReader();
+  let first = await reader.read();
+  while (!first.done && first.value.length === 0) first = await reader.read();
+  if (first.done) return null;
+  let head: Uint8Array<ArrayBuffer> | null = first.value;
+  return new ReadableStream<Uint8Array<ArrayBuffer>>({
+    async pull(controller) {
+      if (head) {
+        controller.enqueue(head);
+        head = null;
+        return;
+      }
+      const next = await reader.read();
+      if (next.done) controller.close();
+      else controller.enqueue(next.value);
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
 }

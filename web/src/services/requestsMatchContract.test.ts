@@ -78,6 +78,11 @@ describe('every request the clients send passes the schema of the endpoint it go
         }),
     },
     {
+      request: 'a streamed turn',
+      send: ({ api }) =>
+        api.chatStream({ messages: [{ role: 'user', content: 'Hello', ts: 1_700_000_000_000 }], mode: 'general', persona: 'velnor', memories: [] }, { onDelta: () => {} }),
+    },
+    {
       request: 'speech at the slowest rate and lowest pitch',
       send: ({ speech }) => speech.speech({ text: 'Good evening.', persona: 'velnor', speed: voiceRanges.speed.min, pitch: voiceRanges.pitch.min }),
     },

@@ -2,7 +2,7 @@ import { vi, type Mock } from 'vitest';
 import type { AudioGraph, AudioPlayer, LevelAnalyser, MicrophoneOptions, MicrophoneStream } from '../platform/browserAudio.ts';
 import type { InstalledVoice, Utterance, UtteranceEvents } from '../platform/browserSpeech.ts';
 import { browserTimers } from '../platform/Timers.ts';
-import type { HostedSpeech } from '../services/createSpeechService.ts';
+import type { ArrivingSpeech, HostedSpeech } from '../services/createSpeechService.ts';
 import type { ReplyPreferences, SpeechDeps } from '../app/speech/SpeechDeps.ts';
 
 /** The steady time-domain byte whose loudness, 3 × |byte - 128| / 128, is about `loudness`. */
@@ -163,7 +163,8 @@ export interface FakePlatformOptions {
   random?: number;
 }
 
-export const audioBlob = () => new Blob([new Uint8Array([82, 73, 70, 70])], { type: 'audio/mpeg' });
+/** Speech audio as the service hands it on: a few MP3 bytes, all arrived. */
+export const speechAudio = (): ArrivingSpeech => ({ type: 'audio/mpeg', bytes: new Blob([new Uint8Array([0xff, 0xfb, 0x90, 0x64])]).stream() });
 
 /**
  * The speech ports faked, keeping a record of what they opened. Frames and intervals go through the browser
@@ -182,7 +183,7 @@ export function fakeSpeechPlatform(options: FakePlatformOptions = {}) {
   let urlCount = 0;
   const device = options.deviceSpeech === false ? null : new FakeDeviceSpeech(options.voices ?? [{ name: 'Daniel', lang: 'en-GB' }]);
   const speech = vi.fn(async (_request: unknown, _signal?: AbortSignal): Promise<HostedSpeech> =>
-    options.answer === undefined ? audioBlob() : options.answer,
+    options.answer === undefined ? speechAudio() : options.answer,
   );
 
   const openMicrophone = vi.fn((microphoneOptions: MicrophoneOptions) => {
@@ -199,6 +200,13 @@ export function fakeSpeechPlatform(options: FakePlatformOptions = {}) {
       case 'late':
         return new Promise<MicrophoneStream>((resolve) => pendingMicrophones.push(() => resolve(open())));
     }
+  });
+
+  /** Each source's address is live from its opening until its release. */
+  const openSource = vi.fn(async (_type: string, _bytes: ReadableStream<Uint8Array<ArrayBuffer>>) => {
+    const url = `blob:velnor/${++urlCount}`;
+    liveUrls.add(url);
+    return { url, release: () => void liveUrls.delete(url) };
   });
 
   const deps: SpeechDeps = {
@@ -219,12 +227,7 @@ export function fakeSpeechPlatform(options: FakePlatformOptions = {}) {
         return graph;
       },
       openMicrophone,
-      createObjectUrl: () => {
-        const url = `blob:velnor/${++urlCount}`;
-        liveUrls.add(url);
-        return url;
-      },
-      revokeObjectUrl: (url) => void liveUrls.delete(url),
+      openSource,
     },
     deviceSpeech: device,
     timers: browserTimers,
@@ -237,6 +240,7 @@ export function fakeSpeechPlatform(options: FakePlatformOptions = {}) {
     signals,
     speech,
     openMicrophone,
+    openSource,
     device,
     players,
     graphs,

@@ -5,6 +5,7 @@ import type { ReplyEnd } from '../app/speech/createReplySlot.ts';
 import { initialHomeState, type HomeState } from '../app/homeStore.ts';
 import { createStore } from '../lib/createStore.ts';
 import { browserTimers } from '../platform/Timers.ts';
+import type { ReplyStreamOptions } from '../services/assistantService.ts';
 import { fakeCapturePlatform, type FakeCaptureOptions } from './fakeCapturePlatform.ts';
 import { throwOnRefusedMove } from './strictPhases.ts';
 
@@ -41,7 +42,18 @@ export function testConversation(options: { capture?: FakeCaptureOptions; autoLi
   const speech = answeredLater<ReplyEnd>();
   const sound: string[] = [];
   const conversation = createConversation(home, {
-    service: { chat: chat.call, transcribe: transcription.call, generateImage: vi.fn(), searchKnowledge: vi.fn(async () => []) },
+    service: {
+      chat: chat.call,
+      // The streamed reply arrives whole, as one delta.
+      chatStream: vi.fn(async (_request: unknown, { onDelta }: ReplyStreamOptions) => {
+        const reply = await chat.call();
+        if (reply) onDelta(reply);
+        return reply;
+      }),
+      transcribe: transcription.call,
+      generateImage: vi.fn(),
+      searchKnowledge: vi.fn(async () => []),
+    },
     extractImagePrompt: () => null,
     handleDeviceCommand: () => null,
     handleCommand: () => null,
@@ -52,6 +64,7 @@ export function testConversation(options: { capture?: FakeCaptureOptions; autoLi
     addGalleryImage: () => {},
     saveGeneratedImage: async () => {},
     speakReply: speech.call,
+    startSpokenReply: () => ({ say: () => {}, finish: () => {}, ended: speech.call().then((ending) => (ending === 'interrupted' ? ending : 'spoken')) }),
     settings: () => ({ imageGeneration: false, autoListen: home.get().autoListen, mode: 'general', persona: 'velnor', memories: [] }),
     timers: browserTimers,
     capturePorts: platform.ports,

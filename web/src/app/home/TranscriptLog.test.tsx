@@ -62,4 +62,17 @@ describe('TranscriptLog', () => {
     expect(scrollIntoView).not.toHaveBeenCalled();
     scrollTo.mockRestore();
   });
+
+  test('follows a reply that grows faster than the delay', () => {
+    const scrollTo = vi.spyOn(Element.prototype, 'scrollTo').mockImplementation(() => {});
+    const growing = (words: number) => [say('user', 'a'), say('assistant', 'word '.repeat(words))];
+    const { rerender } = render(<TranscriptLog messages={growing(1)} onClear={() => {}} />);
+    for (let words = 2; words <= 6; words++) {
+      act(() => vi.advanceTimersByTime(40));
+      rerender(<TranscriptLog messages={growing(words)} onClear={() => {}} />);
+    }
+    // 200 ms of growth, a change every 40 ms: scrolled at 50 and 130 ms, the next due at 210 ms.
+    expect(scrollTo).toHaveBeenCalledTimes(2);
+    scrollTo.mockRestore();
+  });
 });

@@ -12,11 +12,16 @@ const timeOfDay = (ts: number) =>
  */
 export const TranscriptLog = memo(function TranscriptLog({ messages, onClear }: { messages: ChatMessage[]; onClear: () => void }) {
   const log = useRef<HTMLDivElement>(null);
-  // The log scrolls within itself only: scrolling the newest bubble into view would scroll the page as well.
+  const pendingScroll = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The log scrolls within itself only: scrolling the newest bubble into view would scroll the page as well. A
+  // scroll already on its way is not put off, so that a reply growing faster than the delay is still followed.
   useEffect(() => {
-    const timer = setTimeout(() => log.current?.scrollTo({ top: log.current.scrollHeight, behavior: 'smooth' }), scrollDelayMs);
-    return () => clearTimeout(timer);
+    pendingScroll.current ??= setTimeout(() => {
+      pendingScroll.current = null;
+      log.current?.scrollTo({ top: log.current.scrollHeight, behavior: 'smooth' });
+    }, scrollDelayMs);
   }, [messages]);
+  useEffect(() => () => clearTimeout(pendingScroll.current ?? undefined), []);
 
   return (
     <section className="w-full" aria-label="Transcript">

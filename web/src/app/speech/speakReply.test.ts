@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ReplyEnd } from './createReplySlot.ts';
 import type { SpeechDeps } from './SpeechDeps.ts';
 import { createReplySpeaker } from './createReplySpeaker.ts';
-import { audioBlob, fakeSpeechPlatform, type FakePlatformOptions } from '../../testing/fakeSpeechPlatform.ts';
+import type { HostedSpeech } from '../../services/createSpeechService.ts';
+import { speechAudio, fakeSpeechPlatform, type FakePlatformOptions } from '../../testing/fakeSpeechPlatform.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -269,7 +270,7 @@ describe('a new reply', () => {
 
   test('ends a hosted reply whose audio is still on its way, without playing it', async () => {
     const platform = fakeSpeechPlatform();
-    let deliver = (_audio: Blob) => {};
+    let deliver = (_audio: HostedSpeech) => {};
     platform.speech.mockImplementationOnce(() => new Promise((resolve) => (deliver = resolve)));
     const speaker = createReplySpeaker(platform.deps);
     const first = track(speaker.speakReply('First.'));
@@ -278,7 +279,7 @@ describe('a new reply', () => {
     await settle();
     expect(first.done).toBe(true);
     expect(platform.speech.mock.calls[0][1]!.aborted).toBe(true);
-    deliver(audioBlob());
+    deliver(speechAudio());
     await settle();
     expect(platform.players.map((player) => [player.released, player.playing])).toEqual([[true, false], [false, true]]);
     platform.players[1].finish();
@@ -289,7 +290,7 @@ describe('a new reply', () => {
 
   test('stops device speech in progress', async () => {
     const platform = await speaking({ answer: null });
-    platform.speech.mockResolvedValue(audioBlob());
+    platform.speech.mockResolvedValue(speechAudio());
     const next = track(platform.speaker.speakReply('Next.'));
     await settle();
     expect(platform.reply.done).toBe(true);

@@ -1,10 +1,11 @@
 import type { Timers } from '../../platform/Timers.ts';
 import type { AssistantService } from '../../services/assistantService.ts';
 import type { ReplyEnd } from '../speech/createReplySlot.ts';
+import type { SpokenReply } from '../speech/startSpokenReply.ts';
 
 /** What the turns call in the rest of the app; each part is handed in, so the turns run anywhere. */
 export interface TurnDeps {
-  service: Pick<AssistantService, 'chat' | 'transcribe' | 'generateImage' | 'searchKnowledge'>;
+  service: Pick<AssistantService, 'chat' | 'chatStream' | 'transcribe' | 'generateImage' | 'searchKnowledge'>;
   extractImagePrompt(text: string): string | null;
   handleDeviceCommand(text: string): Promise<string | null> | string | null;
   handleCommand(text: string): Promise<string | null> | string | null;
@@ -17,6 +18,8 @@ export interface TurnDeps {
   saveGeneratedImage(imageUrl: string, prompt: string): Promise<unknown>;
   /** Completes, saying how it ended, when the reply has been spoken, skipped or interrupted. */
   speakReply(text: string): Promise<ReplyEnd>;
+  /** A chat reply spoken sentence by sentence as it is written. */
+  startSpokenReply(): SpokenReply;
   startCapture(): void;
   /** The settings a turn reads as it starts. */
   settings(): { imageGeneration: boolean; autoListen: boolean; mode: string; persona: string; memories: string[] };

@@ -1,58 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { browserTimers } from '../../platform/Timers.ts';
 import { ServiceStatusError } from '../../services/ServiceError.ts';
-import { createStore } from '../../lib/createStore.ts';
-import { strictPhases } from '../../testing/strictPhases.ts';
-import { initialHomeState, type HomeState } from '../homeStore.ts';
-import { createTurns } from './createTurns.ts';
+import { testTurns as setup, generatedPicture as fox } from '../../testing/testTurns.ts';
 import type { TurnDeps } from './TurnDeps.ts';
 
 const photo = 'data:image/jpeg;base64,AAAA';
-const fox = 'data:image/png;base64,Rk9Y';
 const wav = new Blob([new Uint8Array(4096)], { type: 'audio/wav' });
-
-function setup(overrides: Partial<TurnDeps> = {}, settings: Partial<ReturnType<TurnDeps['settings']>> = {}) {
-  const store = createStore<HomeState>({ ...initialHomeState });
-  const calls: string[] = [];
-  const deps: TurnDeps = {
-    service: {
-      chat: vi.fn(async () => 'Paris, sir.'),
-      transcribe: vi.fn(async () => 'what is the capital of France'),
-      generateImage: vi.fn(async () => fox),
-      searchKnowledge: vi.fn(async () => [{ text: 'snippet', document: 'notes.txt', score: 1 }]),
-    },
-    extractImagePrompt: vi.fn((text: string) => (/^draw a picture of (.+)$/.exec(text)?.[1] ?? null)),
-    handleDeviceCommand: vi.fn(async () => null),
-    handleCommand: vi.fn((text: string) => (text === 'open youtube' ? 'Opening YouTube, sir.' : null)),
-    addHistoryEntry: vi.fn((query: string) => (calls.push(`history ${query}`), 'entry-1')),
-    attachReply: vi.fn(),
-    captureMemory: vi.fn((text: string) => void calls.push(`memory ${text}`)),
-    logChatMessage: vi.fn((role: string, content: string) => void calls.push(`log ${role} ${content}`)),
-    addGalleryImage: vi.fn(),
-    saveGeneratedImage: vi.fn(async () => {}),
-    speakReply: vi.fn(async (text: string) => (calls.push(`speak ${text}`), 'done' as const)),
-    startCapture: vi.fn(),
-    settings: () => ({ imageGeneration: true, autoListen: false, mode: 'general', persona: 'velnor', memories: ['Likes tea'], ...settings }),
-    timers: browserTimers,
-    ...overrides,
-  };
-  const states: string[] = [];
-  store.subscribe(() => {
-    const { assistantState, status } = store.get();
-    const line = `${assistantState}: ${status}`;
-    if (states.at(-1) !== line) states.push(line);
-  });
-  const phases = strictPhases(store);
-  const turns = createTurns(store, phases, deps);
-  /** A spoken request arrives as capture hands it on: the conversation has listened and is settling. */
-  const runSpokenRequest = (recording: Blob) => {
-    phases.enter('listening', 'open');
-    phases.enter('settling');
-    states.splice(0);
-    return turns.runSpokenRequest(recording);
-  };
-  return { store, deps, turns: { ...turns, runSpokenRequest }, calls, states };
-}
 
 const chatBody = (deps: TurnDeps) => vi.mocked(deps.service.chat).mock.calls[0][0];
 
@@ -75,8 +27,8 @@ describe('the text turn', () => {
       'history what is the capital of France',
       'memory what is the capital of France',
       'log user what is the capital of France',
+      'say Paris, sir.',
       'log assistant Paris, sir.',
-      'speak Paris, sir.',
     ]);
     expect(deps.attachReply).toHaveBeenCalledWith('entry-1', 'Paris, sir.');
     expect(states).toEqual(['thinking: Thinking…', 'speaking: Responding…', 'idle: Tap the core to speak']);
@@ -132,26 +84,26 @@ describe('the text turn', () => {
     { status: 402, error: 'AI credits exhausted.' },
     { status: 500, error: 'Chat 500' },
   ])('a chat status $status fails with "$error"', async ({ status, error }) => {
-    const { store, turns, deps } = setup({ service: { ...setup().deps.service, chat: vi.fn(async () => Promise.reject(new ServiceStatusError(status))) } });
+    const { store, turns, deps } = setup({ service: { chat: vi.fn(async () => Promise.reject(new ServiceStatusError(status))) } });
     await turns.runTextTurn('hello', null);
     expect(store.get()).toMatchObject({ error, assistantState: 'idle', status: 'Tap the core to speak' });
-    expect(deps.speakReply).not.toHaveBeenCalled();
+    expect(deps.startSpokenReply).not.toHaveBeenCalled();
   });
 
   test.each([
     { kind: 'an unreachable service', failure: new TypeError('Failed to fetch'), error: 'Failed to fetch' },
     { kind: 'a failure without a message', failure: new Error(''), error: 'Something went wrong.' },
   ])('$kind shows its message', async ({ failure, error }) => {
-    const { store, turns } = setup({ service: { ...setup().deps.service, chat: vi.fn(async () => Promise.reject(failure)) } });
+    const { store, turns } = setup({ service: { chat: vi.fn(async () => Promise.reject(failure)) } });
     await turns.runTextTurn('hello', null);
     expect(store.get().error).toBe(error);
   });
 
   test('an empty reply ends quietly', async () => {
-    const { store, turns, deps } = setup({ service: { ...setup().deps.service, chat: vi.fn(async () => '') } });
+    const { store, turns, deps } = setup({ service: { chat: vi.fn(async () => '') } });
     await turns.runTextTurn('hello', null);
     expect(store.get()).toMatchObject({ assistantState: 'idle', status: 'No response. Tap to try again.' });
-    expect(deps.speakReply).not.toHaveBeenCalled();
+    expect(deps.startSpokenReply).not.toHaveBeenCalled();
   });
 
   test('a blank text without an image does nothing', async () => {
@@ -174,7 +126,7 @@ describe('the text turn', () => {
 
 describe('the image branch', () => {
   test('a spoken picture request shows and speaks the image without a chat request', async () => {
-    const { store, deps, turns, states } = setup({ service: { ...setup().deps.service, transcribe: vi.fn(async () => 'draw a picture of a red fox') } });
+    const { store, deps, turns, states } = setup({ service: { transcribe: vi.fn(async () => 'draw a picture of a red fox') } });
     await turns.runSpokenRequest(wav);
     expect(deps.service.generateImage).toHaveBeenCalledWith('a red fox');
     expect(deps.service.chat).not.toHaveBeenCalled();
@@ -198,7 +150,7 @@ describe('the image branch', () => {
     { kind: 'a missing image', failure: new Error('No image returned'), message: 'No image returned' },
     { kind: 'a failure without a message', failure: new Error(''), message: 'Image generation failed.' },
   ])('$kind is told in the error line and a reply that is neither recorded nor spoken', async ({ failure, message }) => {
-    const { store, deps, turns } = setup({ service: { ...setup().deps.service, generateImage: vi.fn(async () => Promise.reject(failure)) } });
+    const { store, deps, turns } = setup({ service: { generateImage: vi.fn(async () => Promise.reject(failure)) } });
     await turns.runTextTurn('draw a picture of a red fox', null);
     expect(store.get().error).toBe(message);
     expect(store.get().transcript.at(-1)?.content).toBe(`I couldn't generate that image, sir. ${message}`);
@@ -209,7 +161,7 @@ describe('the image branch', () => {
   });
 
   test('a failure in a spoken turn with auto-listen still listens again', async () => {
-    const service = { ...setup().deps.service, transcribe: vi.fn(async () => 'draw a picture of a red fox'), generateImage: vi.fn(async () => Promise.reject(new ServiceStatusError(500))) };
+    const service = { transcribe: vi.fn(async () => 'draw a picture of a red fox'), generateImage: vi.fn(async () => Promise.reject(new ServiceStatusError(500))) };
     const { store, deps, turns } = setup({ service }, { autoListen: true });
     await turns.runSpokenRequest(wav);
     expect(store.get().status).toBe('Listening…');
@@ -235,7 +187,7 @@ describe('the spoken turn', () => {
   });
 
   test('an empty transcription says so and listens again 400 ms later with auto-listen', async () => {
-    const { store, deps, turns } = setup({ service: { ...setup().deps.service, transcribe: vi.fn(async () => '') } }, { autoListen: true });
+    const { store, deps, turns } = setup({ service: { transcribe: vi.fn(async () => '') } }, { autoListen: true });
     await turns.runSpokenRequest(wav);
     expect(store.get()).toMatchObject({ assistantState: 'idle', status: "Didn't catch that." });
     vi.advanceTimersByTime(399);
@@ -245,7 +197,7 @@ describe('the spoken turn', () => {
   });
 
   test('the listening again after an empty transcription is not for an operator who signed in meanwhile', async () => {
-    const { store, deps, turns } = setup({ service: { ...setup().deps.service, transcribe: vi.fn(async () => '') } }, { autoListen: true });
+    const { store, deps, turns } = setup({ service: { transcribe: vi.fn(async () => '') } }, { autoListen: true });
     store.set({ operator: { name: 'Ada', email: 'ada@lab.io', avatarUrl: null } });
     await turns.runSpokenRequest(wav);
     store.set({ operator: { name: 'Bob', email: 'bob@lab.io', avatarUrl: null } });
@@ -257,7 +209,7 @@ describe('the spoken turn', () => {
     { kind: 'STT status', service: { transcribe: vi.fn(async () => Promise.reject(new ServiceStatusError(500))) }, error: 'STT 500' },
     { kind: 'chat 402', service: { chat: vi.fn(async () => Promise.reject(new ServiceStatusError(402))) }, error: 'AI credits exhausted. Add credits in Settings.' },
   ])('a failed $kind reads "$error" and does not listen again', async ({ service, error }) => {
-    const { store, deps, turns } = setup({ service: { ...setup().deps.service, ...service } }, { autoListen: true });
+    const { store, deps, turns } = setup({ service: { ...service } }, { autoListen: true });
     await turns.runSpokenRequest(wav);
     expect(store.get()).toMatchObject({ error, assistantState: 'idle', status: 'Tap the core to speak' });
     vi.advanceTimersByTime(1000);
@@ -265,7 +217,7 @@ describe('the spoken turn', () => {
   });
 
   test('an empty chat reply does not listen again, even with auto-listen', async () => {
-    const { store, deps, turns } = setup({ service: { ...setup().deps.service, chat: vi.fn(async () => '') } }, { autoListen: true });
+    const { store, deps, turns } = setup({ service: { chat: vi.fn(async () => '') } }, { autoListen: true });
     await turns.runSpokenRequest(wav);
     expect(store.get().status).toBe('No response. Tap to try again.');
     vi.advanceTimersByTime(1000);
@@ -274,12 +226,17 @@ describe('the spoken turn', () => {
 });
 
 describe('a reply the user cuts short', () => {
+  const interrupted = {
+    speakReply: vi.fn(async () => 'interrupted' as const),
+    startSpokenReply: vi.fn(() => ({ say: () => {}, finish: () => {}, ended: Promise.resolve('interrupted' as const) })),
+  };
   test.each([
     { kind: 'a typed turn', run: (turns: ReturnType<typeof setup>['turns']) => turns.runTextTurn('hello', null), autoListen: false },
+    { kind: 'a typed command', run: (turns: ReturnType<typeof setup>['turns']) => turns.runTextTurn('open youtube', null), autoListen: false },
     { kind: 'a spoken turn without auto-listen', run: (turns: ReturnType<typeof setup>['turns']) => turns.runSpokenRequest(wav), autoListen: false },
     { kind: 'a spoken turn with auto-listen', run: (turns: ReturnType<typeof setup>['turns']) => turns.runSpokenRequest(wav), autoListen: true },
   ])('ends $kind by listening again', async ({ run, autoListen }) => {
-    const { store, deps, turns } = setup({ speakReply: vi.fn(async () => 'interrupted' as const) }, { autoListen });
+    const { store, deps, turns } = setup(interrupted, { autoListen });
     await run(turns);
     expect(store.get()).toMatchObject({ assistantState: 'idle', status: 'Listening…' });
     expect(deps.startCapture).toHaveBeenCalledOnce();
@@ -290,15 +247,17 @@ describe('a turn outlived by its operator', () => {
   const ada = { name: 'Ada', email: 'ada@lab.io', avatarUrl: null };
   const bob = { name: 'Bob', email: 'bob@lab.io', avatarUrl: null };
 
+  type HomeStore = ReturnType<typeof setup>['store'];
+  const signOut = (store: HomeStore) => store.set({ operator: null, transcript: [] });
+
   /** A text turn whose chat answers only after `meanwhile` has changed the operator. */
-  async function answeredAfter(meanwhile: (store: ReturnType<typeof setup>['store']) => void, answer: () => Promise<string>) {
+  async function answeredAfter(meanwhile: (store: HomeStore) => void, answer: () => Promise<string>) {
     let release = () => {};
     const chat = vi.fn(() => new Promise<string>((resolve, reject) => (release = () => void answer().then(resolve, reject))));
-    const run = setup({ service: { ...setup().deps.service, chat } });
+    const run = setup({ service: { chat } });
     run.store.set({ operator: ada });
     const turn = run.turns.runTextTurn('what is my balance', null);
     await vi.waitFor(() => expect(chat).toHaveBeenCalled());
-    run.store.set({ operator: null, transcript: [] });
     meanwhile(run.store);
     release();
     await turn;
@@ -306,25 +265,27 @@ describe('a turn outlived by its operator', () => {
   }
 
   test.each([
-    { kind: 'after sign-out', meanwhile: () => {} },
-    { kind: 'after another operator signed in', meanwhile: (store: ReturnType<typeof setup>['store']) => store.set({ operator: bob }) },
+    { kind: 'after sign-out', meanwhile: signOut },
+    { kind: 'after another operator signed in', meanwhile: (store: HomeStore) => (signOut(store), store.set({ operator: bob })) },
   ])('its reply is dropped $kind: not shown, logged, stored or spoken', async ({ meanwhile }) => {
     const { store, deps } = await answeredAfter(meanwhile, async () => 'Your balance is 12 pounds, sir.');
     expect(store.get()).toMatchObject({ transcript: [], assistantState: 'idle', status: 'Tap the core to speak', error: null });
     expect(deps.logChatMessage).not.toHaveBeenCalledWith('assistant', expect.anything(), undefined);
     expect(deps.attachReply).not.toHaveBeenCalled();
-    expect(deps.speakReply).not.toHaveBeenCalled();
+    expect(deps.startSpokenReply).not.toHaveBeenCalled();
+    // Signing out cancelled the request itself.
+    expect(vi.mocked(deps.service.chatStream).mock.calls[0][1].signal!.aborted).toBe(true);
   });
 
   test('its failure leaves no error line for the next operator', async () => {
-    const { store } = await answeredAfter((store) => store.set({ operator: bob }), async () => Promise.reject(new ServiceStatusError(500)));
+    const { store } = await answeredAfter((store) => (signOut(store), store.set({ operator: bob })), async () => Promise.reject(new ServiceStatusError(500)));
     expect(store.get()).toMatchObject({ assistantState: 'idle', error: null });
   });
 
   test('a refreshed session of the same operator keeps the reply', async () => {
-    const { store, deps } = await answeredAfter((store) => store.set({ operator: { ...ada } }), async () => 'Your balance is 12 pounds, sir.');
-    expect(store.get().transcript.map((message) => message.content)).toEqual(['Your balance is 12 pounds, sir.']);
-    expect(deps.speakReply).toHaveBeenCalledWith('Your balance is 12 pounds, sir.');
+    const { store, calls } = await answeredAfter((store) => store.set({ operator: { ...ada } }), async () => 'Your balance is 12 pounds, sir.');
+    expect(store.get().transcript.map((message) => message.content)).toEqual(['what is my balance', 'Your balance is 12 pounds, sir.']);
+    expect(calls).toContain('say Your balance is 12 pounds, sir.');
   });
 });
 
@@ -356,7 +317,7 @@ describe('frame descriptions', () => {
     { frame: 'describeScreenFrame' as const, error: 'Screen 500' },
     { frame: 'describeCameraFrame' as const, error: 'Vision 500' },
   ])('$frame fails with "$error"', async ({ frame, error }) => {
-    const { turns } = setup({ service: { ...setup().deps.service, chat: vi.fn(async () => Promise.reject(new ServiceStatusError(500))) } });
+    const { turns } = setup({ service: { chat: vi.fn(async () => Promise.reject(new ServiceStatusError(500))) } });
     await expect(turns[frame](photo)).rejects.toThrow(error);
   });
 });

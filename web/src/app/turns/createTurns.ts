@@ -4,6 +4,7 @@ import type { Store } from '../../lib/createStore.ts';
 import type { Phases, StatusName } from '../conversation/createPhases.ts';
 import type { HomeState } from '../homeStore.ts';
 import { messageOf } from '../../lib/messageOf.ts';
+import { streamChatReply } from './streamChatReply.ts';
 import { chatFailureText, withStatusName } from './turnFailure.ts';
 import type { TurnDeps } from './TurnDeps.ts';
 
@@ -13,6 +14,8 @@ type TurnKind = 'voice' | 'text';
 interface Turn {
   kind: TurnKind;
   owner: string | null;
+  /** A newer turn began: this one's reply may finish, but it moves the conversation no more. */
+  overtaken: boolean;
 }
 
 const screenPrompt =
@@ -30,9 +33,20 @@ const imagePart = (text: string, url: string): ChatMessageBody['content'] => [
 export function createTurns(store: Store<HomeState>, phases: Phases<HomeState>, deps: TurnDeps) {
   const now = () => deps.timers.wallClock();
   const append = (message: ChatMessage) => store.set((state) => ({ transcript: [...state.transcript, message] }));
-  const begin = (kind: TurnKind): Turn => ({ kind, owner: store.get().operator?.email ?? null });
   /** False once the operator who started the turn has signed out: nothing of it may reach the next one. */
   const stillTheirs = (turn: Turn) => (store.get().operator?.email ?? null) === turn.owner;
+  /** The chat request on its way, cancelled by a newer turn and by the operator signing out. */
+  let asking: { turn: Turn; request: AbortController } | null = null;
+  store.subscribe(() => {
+    if (asking && !stillTheirs(asking.turn)) asking.request.abort();
+  });
+  const begin = (kind: TurnKind): Turn => {
+    if (asking) {
+      asking.turn.overtaken = true;
+      asking.request.abort();
+    }
+    return { kind, owner: store.get().operator?.email ?? null, overtaken: false };
+  };
 
   /** History, memory and the cloud log of the request, none of them waited for. */
   function recordRequest(query: string, memoryText: string, content: string, image?: string): string | null {
@@ -95,14 +109,28 @@ export function createTurns(store: Store<HomeState>, phases: Phases<HomeState>, 
     return true;
   }
 
+  /** The chat's reply, shown and spoken as it is written; recorded as the transcript keeps it once its text is complete. */
   async function answerWithChat(turn: Turn, entryId: string | null, messages: ChatMessageBody[], knowledge?: unknown[]) {
     const { mode, persona, memories } = deps.settings();
-    const reply = await deps.service.chat({ messages, mode, persona, memories, ...(knowledge ? { knowledge } : {}) });
-    if (!reply) {
-      phases.enter('idle', 'noResponse');
-      return;
+    const request = new AbortController();
+    asking = { turn, request };
+    const { ending, text, error, spoken } = await streamChatReply(
+      { messages, mode, persona, memories, ...(knowledge ? { knowledge } : {}) },
+      { store, phases, chatStream: deps.service.chatStream, startSpokenReply: deps.startSpokenReply, timers: deps.timers, request },
+    );
+    if (asking?.request === request) asking = null;
+    if (!stillTheirs(turn)) return closingStatus(turn);
+    if (text) {
+      if (entryId) quietly(() => deps.attachReply(entryId, text));
+      quietly(() => deps.logChatMessage('assistant', text));
     }
-    await finish(turn, entryId, reply, 'chatReply');
+    // Failing before any text, the turn fails as it always has.
+    if (ending === 'failed' && !text) throw error;
+    if (ending === 'done' && !text) return phases.enter('idle', 'noResponse');
+    const spokenEnding = await spoken;
+    if (turn.overtaken) return;
+    if (ending === 'failed') return fail(error, turn);
+    closingStatus(turn, spokenEnding === 'interrupted');
   }
 
   return {
