@@ -1,3 +1,4 @@
+import { mediaStreamOf, wrapMediaStream, type MicrophoneStream } from './microphoneStreams.ts';
 import { openAudioSource, type AudioSource } from './openAudioSource.ts';
 
 /** Plays fetched audio bytes. */
@@ -18,11 +19,7 @@ export interface LevelAnalyser {
   read(bytes: Uint8Array<ArrayBuffer>): void;
 }
 
-/** An open microphone. */
-export interface MicrophoneStream {
-  /** Stops every track, which releases the device. */
-  stop(): void;
-}
+export type { MicrophoneStream } from './microphoneStreams.ts';
 
 export interface MicrophoneOptions {
   echoCancellation: boolean;
@@ -52,7 +49,6 @@ export interface AudioPorts {
 
 // The graph needs the real element and stream behind the wrappers it is handed.
 const elements = new WeakMap<AudioPlayer, HTMLAudioElement>();
-const streams = new WeakMap<MicrophoneStream, MediaStream>();
 
 function unwrap<Key extends object, Value>(map: WeakMap<Key, Value>, key: Key): Value {
   const value = map.get(key);
@@ -109,17 +105,14 @@ function browserGraph(): AudioGraph {
     },
     meterMicrophone(stream, fftSize) {
       const node = analyser(fftSize);
-      context.createMediaStreamSource(unwrap(streams, stream)).connect(node);
+      context.createMediaStreamSource(mediaStreamOf(stream)).connect(node);
       return reader(node);
     },
   };
 }
 
 async function openBrowserMicrophone(options: MicrophoneOptions): Promise<MicrophoneStream> {
-  const media = await navigator.mediaDevices.getUserMedia({ audio: options });
-  const stream: MicrophoneStream = { stop: () => media.getTracks().forEach((track) => track.stop()) };
-  streams.set(stream, media);
-  return stream;
+  return wrapMediaStream(await navigator.mediaDevices.getUserMedia({ audio: options }));
 }
 
 export const browserAudio: AudioPorts = {

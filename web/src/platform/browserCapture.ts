@@ -1,4 +1,4 @@
-import type { MicrophoneStream } from './browserAudio.ts';
+import { mediaStreamOf, wrapMediaStream, type MicrophoneStream } from './microphoneStreams.ts';
 // Emitted as a file of its own and loaded from the app's origin: the page's script policy allows no data: module.
 import collectorModule from './sampleCollector.worklet.js?url&no-inline';
 
@@ -40,15 +40,10 @@ export interface CapturePorts {
   createContext(): CaptureContext;
 }
 
-const streams = new WeakMap<MicrophoneStream, MediaStream>();
-
 async function openMicrophone(): Promise<MicrophoneStream> {
   // Automatic gain lowers a voice that goes on and raises the room between words; the end of speech is judged on
   // those levels. Echo cancellation and noise suppression stay as the platform has them.
-  const media = await navigator.mediaDevices.getUserMedia({ audio: { autoGainControl: false } });
-  const stream: MicrophoneStream = { stop: () => media.getTracks().forEach((track) => track.stop()) };
-  streams.set(stream, media);
-  return stream;
+  return wrapMediaStream(await navigator.mediaDevices.getUserMedia({ audio: { autoGainControl: false } }));
 }
 
 /** A node that hands on blocks of the first channel, and the action that silences it. */
@@ -99,9 +94,7 @@ function browserContext(): CaptureContext {
       return context.sampleRate;
     },
     async listen(stream, options) {
-      const media = streams.get(stream);
-      if (!media) throw new Error('not opened by the browser capture ports');
-      const source = await sourceOf(media);
+      const source = await sourceOf(mediaStreamOf(stream));
       // A context made without a tap (listening again by itself) can start suspended.
       void context.resume().catch(() => {});
       const analyser = context.createAnalyser();

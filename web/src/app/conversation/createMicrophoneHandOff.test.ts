@@ -21,24 +21,23 @@ function handOff(capture: FakeCaptureOptions = {}) {
   return { platform, microphones, ports: microphones.forCapture(platform.ports) };
 }
 
-test('a kept microphone stays open until the capture has opened its own, then stops', async () => {
-  const { platform, microphones, ports } = handOff({ microphone: 'late' });
+test('the next capture listens on the kept microphone instead of opening one, and it waits no more', async () => {
+  const { platform, microphones, ports } = handOff();
   const kept = stream();
   microphones.keep(kept);
-  const opening = ports.openMicrophone();
-  await vi.advanceTimersByTimeAsync(1000);
+  await expect(ports.openMicrophone()).resolves.toBe(kept);
+  vi.advanceTimersByTime(keptForMs);
   expect(kept.stopped).toBe(false);
-  platform.grantLateMicrophones();
-  await opening;
-  expect(kept.stopped).toBe(true);
+  expect(platform.held()).not.toContain('microphone');
+  expect(vi.getTimerCount()).toBe(0);
 });
 
-test('a refused capture microphone lets the kept one go as well', async () => {
+test('with none kept, or once it is taken, a capture opens its own', async () => {
   const { microphones, ports } = handOff({ microphone: 'refused' });
-  const kept = stream();
-  microphones.keep(kept);
   await expect(ports.openMicrophone()).rejects.toThrow();
-  expect(kept.stopped).toBe(true);
+  microphones.keep(stream());
+  await ports.openMicrophone();
+  await expect(ports.openMicrophone()).rejects.toThrow();
 });
 
 test(`with no capture within ${keptForMs} ms the kept microphone stops by itself`, () => {

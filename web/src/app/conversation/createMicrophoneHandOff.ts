@@ -6,9 +6,9 @@ import type { Timers } from '../../platform/Timers.ts';
 export const keptForMs = 3000;
 
 /**
- * Keeps the microphone that heard the user cut a reply short open until the capture that follows has opened its
- * own: the device stays on in between, and the user, still talking, is heard from where they are (a fake device
- * goes on with its file instead of starting it over).
+ * Keeps the microphone that heard the user cut a reply short open for the capture that follows, which listens on it
+ * instead of opening one of its own: the user, still talking, is heard from where they are, with nothing lost while
+ * a new microphone opens.
  */
 export function createMicrophoneHandOff(timers: Timers) {
   let kept: { stream: MicrophoneStream; cancelWait(): void } | null = null;
@@ -24,9 +24,15 @@ export function createMicrophoneHandOff(timers: Timers) {
       release();
       kept = { stream, cancelWait: timers.after(keptForMs, release) };
     },
-    /** The capture's ports, letting the held microphone go once the capture's own has opened or been refused. */
+    /** The capture's ports: the next capture takes the held microphone, if there is one, else opens its own. */
     forCapture(ports: CapturePorts): CapturePorts {
-      return { ...ports, openMicrophone: () => ports.openMicrophone().finally(release) };
+      const take = () => {
+        const held = kept;
+        kept = null;
+        held?.cancelWait();
+        return held?.stream ?? null;
+      };
+      return { ...ports, openMicrophone: () => Promise.resolve(take() ?? ports.openMicrophone()) };
     },
   };
 }
