@@ -2,6 +2,7 @@ import { accountBench } from './accountBench.ts';
 import { appLoadBench } from './appLoadBench.ts';
 import { assistantBench } from './assistantBench.ts';
 import { knowledgeBench } from './knowledgeBench.ts';
+import { replyStartBench } from './replyStartBench.ts';
 import { typedTurnBench } from './typedTurnBench.ts';
 import { uploadBench } from './uploadBench.ts';
 import { commandsBench } from './commandsBench.ts';
@@ -23,6 +24,7 @@ const benches: Record<string, () => Promise<void>> = {
   signUpStorm: signUpStormBench,
   voiceCapture: voiceCaptureBench,
   voiceTurn: voiceTurnBench,
+  replyStart: replyStartBench,
   upload: uploadBench,
   coreScene: coreSceneBench,
 };

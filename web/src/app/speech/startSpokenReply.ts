@@ -89,6 +89,7 @@ export function startSpokenReply(deps: SpeechDeps, slot: ReplySlot, voice: 'host
 
   const fetchAudio = (sentence: Sentence) => {
     if (sentence.clip || sentence.index >= deviceFrom) return;
+    openGraph();
     sentence.clip = fetchHostedClip(sentence.text, preferences, request.signal, deps, releases).then((answer) => {
       if (answer && 'player' in answer) return answer;
       if (!reply.isOver && sentence.index < deviceFrom) {
@@ -138,33 +139,45 @@ export function startSpokenReply(deps: SpeechDeps, slot: ReplySlot, voice: 'host
       hostedPlaying = true;
       player.onEnded(over);
       player.onError(over);
-      listenForBargeIn();
       player.play().catch((error: unknown) => {
         if (reply.isOver || current !== sentence) return;
         deps.warn('[velnor] audio.play() blocked or failed', error);
         // A platform that will not play counts the reply as spoken: the turn must still close normally.
         endAs('spoken');
       });
+      // The microphone opens once playing has been asked for, not in its way.
+      listenForBargeIn();
     } catch (error) {
       deps.warn('[velnor] spoken reply failed', error);
       endAs('spoken');
     }
   }
 
+  /** The context that meters the hosted voice, opened as its first audio is asked for, so that it is running by the time the audio plays. */
+  function openGraph() {
+    if (graph || meterBroken) return;
+    try {
+      graph = audio.createGraph();
+      if (graph.state === 'suspended') graph.resume().catch(() => {});
+    } catch (error) {
+      meterFailed(error);
+    }
+  }
+
   function meter(player: HostedClip['player']) {
     stopMeter();
-    if (meterBroken) return;
+    if (!graph || meterBroken) return;
     try {
-      if (!graph) {
-        graph = audio.createGraph();
-        if (graph.state === 'suspended') graph.resume().catch(() => {});
-      }
       const analyser = graph.meterPlayer(player, playbackFftSize);
       stopMeter = meterFrames(deps.timers, analyser, playbackFftSize / 2, (loudness) => deps.setLevel(Math.min(1, loudness)));
     } catch (error) {
-      meterBroken = true;
-      deps.warn('[velnor] WebAudio analyser wiring failed, playing raw audio', error);
+      meterFailed(error);
     }
+  }
+
+  function meterFailed(error: unknown) {
+    meterBroken = true;
+    deps.warn('[velnor] WebAudio analyser wiring failed, playing raw audio', error);
   }
 
   function speakOnDevice(sentence: Sentence) {
