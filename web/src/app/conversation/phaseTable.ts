@@ -44,7 +44,7 @@ export const phaseTable = {
   settling: { shows: 'listening', says: {}, next: ['transcribing'] },
   transcribing: { shows: 'thinking', says: { transcribing: 'Transcribing…' }, next: [] },
   thinking: { shows: 'thinking', says: { thinking: 'Thinking…', generatingImage: 'Generating image…' }, next: ['responding'] },
-  /** The reply is ready and goes into the transcript; speaking follows at once. */
+  /** The reply is being written into the transcript; speaking follows with its first finished sentence. */
   responding: { shows: 'thinking', says: {}, next: ['speaking'] },
   speaking: { shows: 'speaking', says: { chatReply: 'Responding…', commandReply: 'Executing…', imageReply: 'Rendering…' }, next: [] },
 } as const satisfies Record<ConversationPhase, PhaseRow>;
