@@ -1,15 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Pool } from 'undici';
 import { personaById } from '../common/personas.ts';
 import { buildSystemPrompt } from '../server/src/assistant/buildSystemPrompt.ts';
-import { createTestClient } from '../server/src/testing/testServer.ts';
-import { waitUntilAnswering } from '../scripts/waitUntilAnswering.ts';
 import { freePort, startChild, type Child } from './childProcesses.ts';
 import { percentile, printTable } from './stats.ts';
+import { startVelnorProcess, type VelnorProcess } from './velnorProcess.ts';
 
 const clients = 64;
 const rounds = 3;
@@ -60,42 +58,17 @@ async function measure(target: Target, pool: Pool, figures: Figures): Promise<vo
   figures.perSecond.push(done / ((performance.now() - started) / 1000));
 }
 
-async function startVelnor(providerUrl: string): Promise<{ child: Child; target: Target; dataDir: string }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velnor-gateway-bench-'));
-  const port = await freePort();
-  // At the log level below the start is not announced: the first answer tells it.
-  const child = await startChild(process.execPath, ['server/src/main.ts'], {
-    env: {
-      PORT: String(port),
-      VELNOR_DATA_DIR: dataDir,
-      VELNOR_SIGNUP_CONFIRMATION: 'off',
-      VELNOR_AI_BASE_URL: providerUrl,
-      VELNOR_CHAT_MODEL: 'bench-chat',
-      VELNOR_AI_CALLS_PER_MINUTE: '100000',
-      // A line per request would measure the log; refusals and failures are still written.
-      VELNOR_LOG_LEVEL: 'warn',
-    },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  if (!(await waitUntilAnswering(`${url}/api/health`, AbortSignal.timeout(60_000), 50))) throw new Error(`VELNOR did not start:\n${child.output()}`);
-  // Operators of their own, so that the load stays within each one's call budget.
-  const tokens = await Promise.all(
-    Array.from({ length: 8 }, async () => {
-      const { data, error } = await createTestClient(url).auth.signUp({ email: `bench-${randomUUID()}@example.test`, password: 'bench password 1' });
-      if (error || !data.session) throw new Error(`bench operator: ${error?.message}`);
-      return data.session.access_token;
-    }),
-  );
+async function startVelnor(providerUrl: string): Promise<{ velnor: VelnorProcess; target: Target }> {
+  const velnor = await startVelnorProcess(providerUrl, 8);
   const body = JSON.stringify({ messages: question, mode: 'general', persona: 'velnor', memories: ['Likes tea'] });
   return {
-    child,
-    dataDir,
+    velnor,
     target: {
       label: 'through VELNOR /api/velnor-chat',
-      origin: url,
+      origin: velnor.url,
       call: (n) => ({
         path: '/api/velnor-chat',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[n % tokens.length]}` },
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${velnor.tokens[n % velnor.tokens.length]}` },
         body,
       }),
     },
@@ -150,7 +123,7 @@ async function startPortkey(providerUrl: string, system: string): Promise<{ chil
 export async function gatewayBench(): Promise<void> {
   const provider = await startChild(process.execPath, ['bench/fakeProviderProcess.ts'], { ready: /(http:\/\/\S+\/v1)\n/ });
   const providerUrl = provider.match[1];
-  const velnor = await startVelnor(providerUrl);
+  const { velnor, target: velnorTarget } = await startVelnor(providerUrl);
   // The system prompt the gateway sends, so that the direct call and Portkey carry the same body.
   const system = buildSystemPrompt({ persona: personaById('velnor'), mode: 'general', memories: ['Likes tea'], knowledge: [] });
   const portkey = await startPortkey(providerUrl, system);
@@ -159,7 +132,7 @@ export async function gatewayBench(): Promise<void> {
     origin: new URL(providerUrl).origin,
     call: () => ({ path: '/v1/chat/completions', headers: { 'content-type': 'application/json' }, body: providerBody(system) }),
   };
-  const targets = [direct, velnor.target, ...('target' in portkey ? [portkey.target] : [])];
+  const targets = [direct, velnorTarget, ...('target' in portkey ? [portkey.target] : [])];
   const pools = targets.map((target) => new Pool(target.origin, { connections: clients }));
   const figures = targets.map((): Figures => ({ samples: [], perSecond: [] }));
   try {
@@ -169,8 +142,7 @@ export async function gatewayBench(): Promise<void> {
     }
   } finally {
     await Promise.all(pools.map((pool) => pool.close()));
-    await Promise.all([provider.stop(), velnor.child.stop(), 'child' in portkey ? portkey.child.stop() : undefined]);
-    rmSync(velnor.dataDir, { recursive: true, force: true });
+    await Promise.all([provider.stop(), velnor.stop(), 'child' in portkey ? portkey.child.stop() : undefined]);
     if ('dir' in portkey) rmSync(portkey.dir, { recursive: true, force: true });
   }
   const p50 = (index: number) => percentile(figures[index].samples, 50);

@@ -1,6 +1,7 @@
 import { accountBench } from './accountBench.ts';
 import { appLoadBench } from './appLoadBench.ts';
 import { assistantBench } from './assistantBench.ts';
+import { chatStreamBench } from './chatStreamBench.ts';
 import { knowledgeBench } from './knowledgeBench.ts';
 import { replyStartBench } from './replyStartBench.ts';
 import { typedTurnBench } from './typedTurnBench.ts';
@@ -17,6 +18,7 @@ const benches: Record<string, () => Promise<void>> = {
   account: accountBench,
   start: startBench,
   assistant: assistantBench,
+  chatStream: chatStreamBench,
   knowledge: knowledgeBench,
   appLoad: appLoadBench,
   typedTurn: typedTurnBench,

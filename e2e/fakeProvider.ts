@@ -252,8 +252,10 @@ interface StreamScript extends StreamPace {
 
 /** The answer as a provider streams it: a role chunk at once, then a chunk per word, a last empty one and `[DONE]`. */
 function streamWords(request: FakeRequest, response: ServerResponse, { model, words, firstDeltaMs, wordMs, cutAfterWords }: StreamScript) {
-  const chunk = (delta: Record<string, string>, finish: string | null = null) =>
-    `data: ${JSON.stringify({ id: 'chatcmpl-fake', object: 'chat.completion.chunk', created: 0, model, choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
+  const chunk = (delta: Record<string, string>, finish: string | null = null) => {
+    const choices = [{ index: 0, delta, finish_reason: finish }];
+    return `data: ${JSON.stringify({ id: 'chatcmpl-fake', object: 'chat.completion.chunk', created: 0, model, choices })}\n\n`;
+  };
   const sentAt: number[] = (request.deltasSentAt = []);
   response.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
   response.write(chunk({ role: 'assistant', content: '' }));

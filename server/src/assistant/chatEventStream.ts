@@ -14,6 +14,9 @@ const headers = {
   'cache-control': 'no-store',
   // A reverse proxy in front (nginx and those that follow it) would otherwise hold events back to fill a buffer.
   'x-accel-buffering': 'no',
+  // Open-ended: the Node adapter then writes the first event at once, not a timer's turn later (when it would
+  // have seen whether a short body ends, to give it a length).
+  'transfer-encoding': 'chunked',
 };
 
 /**

@@ -37,9 +37,8 @@ export function chatRoute(deps: ServerDeps): Handler {
     const providerMessages = [{ role: 'system' as const, content: system }, ...toProviderMessages(messages)];
     const options = callOptions(c, deps);
     if (!streamed) return c.json({ reply: await completeChat(endpoint, providerMessages, options) } satisfies ChatAnswer);
-    return chatEventStream(
-      (onDelta, stopped) => streamChat(endpoint, providerMessages, { ...options, signal: AbortSignal.any([c.req.raw.signal, stopped]) }, onDelta),
-      failed,
-    );
+    // The call ends when the app's request does, or when it stops reading the events.
+    const streamOptions = (stopped: AbortSignal) => ({ ...options, signal: AbortSignal.any([c.req.raw.signal, stopped]) });
+    return chatEventStream((onDelta, stopped) => streamChat(endpoint, providerMessages, streamOptions(stopped), onDelta), failed);
   };
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { allChatEvents } from './testing/chatEvents.ts';
 import { recording } from './testing/recording.ts';
 import { startAssistant, type AssistantFixture } from './testing/startAssistant.ts';
 
@@ -37,6 +38,17 @@ describe('the service with no provider configured', () => {
     expect(reply).toMatch(manner);
     expect(reply).toMatch(/no language model/i);
     for (const setting of ['VELNOR_AI_BASE_URL', 'VELNOR_AI_API_KEY', 'VELNOR_CHAT_MODEL']) expect(reply).toContain(setting);
+  });
+
+  test('a streamed chat gets the offline answer as one delta, then done', async () => {
+    const question = { messages: [{ role: 'user', content: 'Tell me a joke' }], persona: 'torva', stream: true };
+    const response = await assistant.post('/velnor-chat', question);
+    expect(response.headers.get('content-type')).toBe('text/event-stream');
+    const reply = await chat('torva', 'Tell me a joke');
+    expect(await allChatEvents(response)).toEqual([
+      { event: 'delta', data: { text: reply } },
+      { event: 'done', data: { reply } },
+    ]);
   });
 
   test.each([

@@ -5,20 +5,33 @@ import { completeChat } from './completeChat.ts';
 import { generateImage } from './generateImage.ts';
 import { ProviderError } from './ProviderError.ts';
 import type { ProviderEndpoint } from './resolveProviders.ts';
+import { streamChat } from './streamChat.ts';
 import { synthesizeSpeech } from './synthesizeSpeech.ts';
 import { transcribe } from './transcribe.ts';
 import type { CallOptions } from './CallOptions.ts';
 
 // Each capability's call, so that every one is shown to honour the timeout, the caller and failures.
-const calls: { route: FakeRoute; label: string; call: (endpoint: ProviderEndpoint, options: CallOptions) => Promise<unknown> }[] = [
-  { route: 'chat', label: 'Chat', call: (endpoint, options) => completeChat(endpoint, [{ role: 'user', content: 'Hi' }], options) },
-  { route: 'stt', label: 'Speech to text', call: (endpoint, options) => transcribe(endpoint, new File([new Uint8Array([1])], 'recording.wav'), options) },
+const calls: { name: string; route: FakeRoute; label: string; call: (endpoint: ProviderEndpoint, options: CallOptions) => Promise<unknown> }[] = [
+  { name: 'chat', route: 'chat', label: 'Chat', call: (endpoint, options) => completeChat(endpoint, [{ role: 'user', content: 'Hi' }], options) },
   {
+    name: 'streamed chat',
+    route: 'chat',
+    label: 'Chat',
+    call: (endpoint, options) => streamChat(endpoint, [{ role: 'user', content: 'Hi' }], options, () => {}),
+  },
+  {
+    name: 'stt',
+    route: 'stt',
+    label: 'Speech to text',
+    call: (endpoint, options) => transcribe(endpoint, new File([new Uint8Array([1])], 'recording.wav'), options),
+  },
+  {
+    name: 'tts',
     route: 'tts',
     label: 'Text to speech',
     call: (endpoint, options) => synthesizeSpeech(endpoint, { input: 'Hi', voice: 'ash', instructions: '', speed: 1 }, options),
   },
-  { route: 'image', label: 'Image generation', call: (endpoint, options) => generateImage(endpoint, 'a fox', options) },
+  { name: 'image', route: 'image', label: 'Image generation', call: (endpoint, options) => generateImage(endpoint, 'a fox', options) },
 ];
 
 const failureOf = async (pending: Promise<unknown>) => {
@@ -31,7 +44,7 @@ const failureOf = async (pending: Promise<unknown>) => {
   return { status, message };
 };
 
-describe.each(calls)('$route call', ({ route, label, call }) => {
+describe.each(calls)('$name call', ({ route, label, call }) => {
   let fake: FakeProvider;
   let endpoint: ProviderEndpoint;
   beforeAll(async () => {
