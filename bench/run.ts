@@ -3,6 +3,7 @@ import { appLoadBench } from './appLoadBench.ts';
 import { assistantBench } from './assistantBench.ts';
 import { chatStreamBench } from './chatStreamBench.ts';
 import { knowledgeBench } from './knowledgeBench.ts';
+import { replyStartBench } from './replyStartBench.ts';
 import { typedTurnBench } from './typedTurnBench.ts';
 import { uploadBench } from './uploadBench.ts';
 import { commandsBench } from './commandsBench.ts';
@@ -25,6 +26,7 @@ const benches: Record<string, () => Promise<void>> = {
   signUpStorm: signUpStormBench,
   voiceCapture: voiceCaptureBench,
   voiceTurn: voiceTurnBench,
+  replyStart: replyStartBench,
   upload: uploadBench,
   coreScene: coreSceneBench,
 };

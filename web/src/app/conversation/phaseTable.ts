@@ -49,7 +49,7 @@ export const phaseTable = {
   settling: { shows: 'listening', tap: 'send', says: {}, next: ['transcribing'] },
   transcribing: { shows: 'thinking', tap: 'nothing', says: { transcribing: 'Transcribing…' }, next: [] },
   thinking: { shows: 'thinking', tap: 'nothing', says: { thinking: 'Thinking…', generatingImage: 'Generating image…' }, next: ['responding'] },
-  /** The reply is ready and goes into the transcript; speaking follows at once. */
+  /** The reply is being written into the transcript; speaking follows with its first finished sentence. */
   responding: { shows: 'thinking', tap: 'nothing', says: {}, next: ['speaking'] },
   speaking: {
     shows: 'speaking',

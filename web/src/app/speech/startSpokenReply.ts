@@ -83,12 +83,14 @@ export function startSpokenReply(deps: SpeechDeps, slot: ReplySlot, voice: 'host
   };
 
   // Listening from the first sentence on: the microphone is open by the time its audio plays.
+  // Listening from the first sentence on, while its audio is on the way: the microphone is open by the time it plays.
   const listenForBargeIn = () => {
     stopBargeIn ??= watchForBargeIn(() => reply.end('interrupted'), deps);
   };
 
   const fetchAudio = (sentence: Sentence) => {
     if (sentence.clip || sentence.index >= deviceFrom) return;
+    openGraph();
     sentence.clip = fetchHostedClip(sentence.text, preferences, request.signal, deps, releases).then((answer) => {
       if (answer && 'player' in answer) return answer;
       if (!reply.isOver && sentence.index < deviceFrom) {
@@ -150,20 +152,31 @@ export function startSpokenReply(deps: SpeechDeps, slot: ReplySlot, voice: 'host
     }
   }
 
+  /** The context that meters the hosted voice, opened as its first audio is asked for, so that it is running by the time the audio plays. */
+  function openGraph() {
+    if (graph || meterBroken) return;
+    try {
+      graph = audio.createGraph();
+      if (graph.state === 'suspended') graph.resume().catch(() => {});
+    } catch (error) {
+      meterFailed(error);
+    }
+  }
+
   function meter(player: HostedClip['player']) {
     stopMeter();
-    if (meterBroken) return;
+    if (!graph || meterBroken) return;
     try {
-      if (!graph) {
-        graph = audio.createGraph();
-        if (graph.state === 'suspended') graph.resume().catch(() => {});
-      }
       const analyser = graph.meterPlayer(player, playbackFftSize);
       stopMeter = meterFrames(deps.timers, analyser, playbackFftSize / 2, (loudness) => deps.setLevel(Math.min(1, loudness)));
     } catch (error) {
-      meterBroken = true;
-      deps.warn('[velnor] WebAudio analyser wiring failed, playing raw audio', error);
+      meterFailed(error);
     }
+  }
+
+  function meterFailed(error: unknown) {
+    meterBroken = true;
+    deps.warn('[velnor] WebAudio analyser wiring failed, playing raw audio', error);
   }
 
   function speakOnDevice(sentence: Sentence) {

@@ -35,17 +35,19 @@ export function createTurns(store: Store<HomeState>, phases: Phases<HomeState>, 
   const append = (message: ChatMessage) => store.set((state) => ({ transcript: [...state.transcript, message] }));
   /** False once the operator who started the turn has signed out: nothing of it may reach the next one. */
   const stillTheirs = (turn: Turn) => (store.get().operator?.email ?? null) === turn.owner;
-  /** The chat request on its way, cancelled by a newer turn and by the operator signing out. */
+  const owned = (kind: TurnKind): Turn => ({ kind, owner: store.get().operator?.email ?? null, overtaken: false });
+  /** The latest request turn, and its chat request while one is on its way. */
+  let latest: Turn | null = null;
   let asking: { turn: Turn; request: AbortController } | null = null;
+  // Signing out cancels the chat request at once.
   store.subscribe(() => {
     if (asking && !stillTheirs(asking.turn)) asking.request.abort();
   });
+  /** A new request turn overtakes the one before: its chat request is cancelled, and it moves the conversation no more. */
   const begin = (kind: TurnKind): Turn => {
-    if (asking) {
-      asking.turn.overtaken = true;
-      asking.request.abort();
-    }
-    return { kind, owner: store.get().operator?.email ?? null, overtaken: false };
+    if (latest) latest.overtaken = true;
+    asking?.request.abort();
+    return (latest = owned(kind));
   };
 
   /** History, memory and the cloud log of the request, none of them waited for. */
@@ -58,6 +60,7 @@ export function createTurns(store: Store<HomeState>, phases: Phases<HomeState>, 
 
   /** Idle again; listening again after a spoken turn with auto-listen, or after any reply the user cut short. */
   function closingStatus(turn: Turn, interrupted = false) {
+    if (turn.overtaken) return;
     const relisten = stillTheirs(turn) && (interrupted || (turn.kind === 'voice' && deps.settings().autoListen));
     phases.enter('idle', relisten ? 'listenAgain' : 'tapToSpeak');
     if (relisten) deps.startCapture();
@@ -75,6 +78,7 @@ export function createTurns(store: Store<HomeState>, phases: Phases<HomeState>, 
   }
 
   function fail(error: unknown, turn: Turn) {
+    if (turn.overtaken) return;
     const shown = stillTheirs(turn) ? { error: chatFailureText(error, turn.kind) } : {};
     phases.enter('idle', 'tapToSpeak', shown);
   }
@@ -128,8 +132,7 @@ export function createTurns(store: Store<HomeState>, phases: Phases<HomeState>, 
     if (ending === 'failed' && !text) throw error;
     if (ending === 'done' && !text) return phases.enter('idle', 'noResponse');
     const spokenEnding = await spoken;
-    if (turn.overtaken) return;
-    if (ending === 'failed') return fail(error, turn);
+    if (ending === 'failed' && !turn.overtaken) return fail(error, turn);
     closingStatus(turn, spokenEnding === 'interrupted');
   }
 
@@ -179,7 +182,7 @@ export function createTurns(store: Store<HomeState>, phases: Phases<HomeState>, 
     },
 
     async describeScreenFrame(image: string): Promise<string> {
-      const turn = begin('text');
+      const turn = owned('text');
       const { mode, persona, memories } = deps.settings();
       const reply = await deps.service
         .chat({ mode, persona, memories, messages: [{ role: 'user', content: imagePart(screenPrompt, image) }] })

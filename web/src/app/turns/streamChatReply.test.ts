@@ -193,4 +193,28 @@ describe('a streamed reply cancelled', () => {
     expect(run.store.get()).toMatchObject({ phase: 'thinking', status: 'Thinking…', error: null });
     expect(run.shown()).toEqual(['user: first', 'assistant: An answer. Still', 'user: second']);
   });
+
+  test('a newer turn after the text was complete leaves the conversation to it once the earlier reply is spoken', async () => {
+    const run = streamingTurn();
+    const first = run.turns.runTextTurn('first', null);
+    await settle();
+    await run.write('All done.');
+    await run.done('All done.');
+    run.chatStream.mockImplementationOnce(() => new Promise<string>(() => {}));
+    void run.turns.runTextTurn('second', null);
+    await run.endSpeech('stopped');
+    await first;
+    expect(run.store.get()).toMatchObject({ phase: 'thinking', status: 'Thinking…' });
+  });
+
+  test('not by a screen being explained meanwhile', async () => {
+    const run = streamingTurn();
+    void run.turns.runTextTurn('hello', null);
+    await settle();
+    await run.write('Part of it');
+    await run.turns.describeScreenFrame('data:image/jpeg;base64,AAAA');
+    expect(run.aborted()).toBe(false);
+    await run.write(', and the rest.');
+    expect(run.said).toEqual(['Part of it, and the rest.']);
+  });
 });

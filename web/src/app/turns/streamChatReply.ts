@@ -37,9 +37,11 @@ export interface StreamedReply {
 export async function streamChatReply(body: ChatRequestBody, parts: StreamedReplyParts): Promise<StreamedReply> {
   const { store, phases, timers, request } = parts;
   const splitter = createSentenceSplitter();
-  const message = growingMessage(store, timers, (first) =>
-    phases.enter('responding', undefined, { transcript: [...store.get().transcript, first] }),
-  );
+  const message = growingMessage(store, timers, (first) => {
+    phases.enter('responding');
+    // Joined even when the phase could not move (a new chat began meanwhile), as the reply is still spoken.
+    store.set((state) => ({ transcript: [...state.transcript, first] }));
+  });
   let text = '';
   let spoken = null as SpokenReply | null;
   const say = (sentences: string[]) => {
