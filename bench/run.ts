@@ -1,6 +1,7 @@
 import { accountBench } from './accountBench.ts';
 import { appLoadBench } from './appLoadBench.ts';
 import { assistantBench } from './assistantBench.ts';
+import { bargeInBench } from './bargeInBench.ts';
 import { knowledgeBench } from './knowledgeBench.ts';
 import { typedTurnBench } from './typedTurnBench.ts';
 import { uploadBench } from './uploadBench.ts';
@@ -23,6 +24,7 @@ const benches: Record<string, () => Promise<void>> = {
   signUpStorm: signUpStormBench,
   voiceCapture: voiceCaptureBench,
   voiceTurn: voiceTurnBench,
+  bargeIn: bargeInBench,
   upload: uploadBench,
   coreScene: coreSceneBench,
 };
