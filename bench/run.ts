@@ -1,6 +1,7 @@
 import { accountBench } from './accountBench.ts';
 import { appLoadBench } from './appLoadBench.ts';
 import { assistantBench } from './assistantBench.ts';
+import { bargeInBench } from './bargeInBench.ts';
 import { chatStreamBench } from './chatStreamBench.ts';
 import { knowledgeBench } from './knowledgeBench.ts';
 import { replyStartBench } from './replyStartBench.ts';
@@ -27,6 +28,7 @@ const benches: Record<string, () => Promise<void>> = {
   voiceCapture: voiceCaptureBench,
   voiceTurn: voiceTurnBench,
   replyStart: replyStartBench,
+  bargeIn: bargeInBench,
   upload: uploadBench,
   coreScene: coreSceneBench,
 };

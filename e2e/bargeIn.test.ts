@@ -1,20 +1,36 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import type { FakeFile } from './fakeProvider.ts';
 import { wavOf } from './microphoneWav.ts';
-import { eventually } from './signIn.ts';
-import { statusReads, useVoiceApp, wavHeader, type VoiceApp } from './voiceApp.ts';
+import { statusReads, useVoiceApp, type VoiceApp } from './voiceApp.ts';
 
 declare global {
   interface Window {
     /** What the page's audio elements did, in order: playing, pause, ended, and emptied as each is let go. */
     replyEvents: string[];
+    /** The barge-in's and the capture's microphones opening and closing, in order. */
+    microphoneEvents: string[];
   }
 }
 
-/** Notes what every audio element the page plays does from then on. */
+/** Notes what every audio element the page plays does from then on, and what becomes of the microphones. */
 function recordReplies() {
   window.replyEvents = [];
+  window.microphoneEvents = [];
+  const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await getUserMedia(constraints);
+    // Only the barge-in asks for echo cancellation by name.
+    const which = typeof constraints?.audio === 'object' && constraints.audio.echoCancellation ? 'barge-in' : 'capture';
+    window.microphoneEvents.push(`${which} opened`);
+    for (const track of stream.getTracks()) {
+      const stop = track.stop.bind(track);
+      track.stop = () => {
+        if (track.readyState === 'live') window.microphoneEvents.push(`${which} closed`);
+        stop();
+      };
+    }
+    return stream;
+  };
   const play = HTMLMediaElement.prototype.play;
   const watched = new WeakSet<HTMLMediaElement>();
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -66,11 +82,9 @@ describe('talking over a reply', () => {
     await askAndHearTheReply(page);
     await expectStoppedAndListening(page);
     await expect(page.getByRole('button', { name: 'Stop listening' }).isVisible()).resolves.toBe(true);
-    // The capture takes over the barge-in's microphone, so it hears the rest of the talk, not the file from its start
-    // (two seconds of quiet, four of talk and the quiet that ends it would make more than seven).
-    await eventually(() => expect(app.fake.on('stt')).toHaveLength(1), 30_000);
-    const recording = app.fake.on('stt')[0].fields?.file as FakeFile;
-    expect(wavHeader(recording.bytes).dataSize / 32_000).toBeLessThan(6);
+    // The barge-in's microphone stays open until the capture has its own: the device never closes in between, so the
+    // capture hears the rest of the talk (a fake device would start its file over).
+    expect(await page.evaluate(() => window.microphoneEvents)).toEqual(['barge-in opened', 'capture opened', 'barge-in closed']);
   });
 });
 

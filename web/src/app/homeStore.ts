@@ -89,7 +89,7 @@ function homeActions(store: Store<HomeState>, conversation: ConversationControls
       const tap = coreTap(store.get().phase);
       if (tap === 'listen') conversation.startCapture();
       else if (tap === 'send') conversation.runVoiceTurn();
-      else if (tap === 'stopReply') stopReply();
+      else if (tap === 'stopReply') conversation.interruptReply();
     },
     /** The live voice screen's stop control: the reply stops and listening starts, as a tap on the core does. */
     stopReply,

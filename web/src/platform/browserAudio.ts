@@ -30,6 +30,8 @@ export interface MicrophoneOptions {
 /** An audio processing context. */
 export interface AudioGraph {
   readonly state: 'suspended' | 'running' | 'closed' | 'interrupted';
+  /** Samples a second. */
+  readonly sampleRate: number;
   resume(): Promise<void>;
   close(): Promise<void>;
   /** Routes the player through an analyser to the output. */
@@ -95,6 +97,9 @@ function browserGraph(): AudioGraph {
   return {
     get state() {
       return context.state as AudioGraph['state'];
+    },
+    get sampleRate() {
+      return context.sampleRate;
     },
     resume: () => context.resume(),
     close: () => context.close(),

@@ -65,6 +65,7 @@ export class FakePlayer implements AudioPlayer {
 
 export class FakeGraph implements AudioGraph {
   state: AudioGraph['state'];
+  readonly sampleRate = 48000;
   readonly resume: Mock<() => Promise<void>>;
   closed = false;
   meteredPlayer: { player: AudioPlayer; fftSize: number } | null = null;

@@ -16,6 +16,7 @@ export type CoreTap = 'listen' | 'send' | 'stopReply' | 'nothing';
 interface PhaseRow {
   /** The assistant state the screen shows while the conversation is in this phase. */
   shows: AssistantState;
+  /** What a tap on the core does while the conversation is in this phase. */
   tap: CoreTap;
   /** The status lines the phase can be entered with, by name. */
   says: Readonly<Record<string, string>>;

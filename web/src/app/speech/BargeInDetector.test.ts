@@ -5,39 +5,40 @@ import { BargeInDetector, settleMs, talkOverMs } from './BargeInDetector.ts';
 type Stretch = [ms: number, loudness: number];
 
 /**
- * Feeds the stretches to a detector at `fps` display frames a second, from the microphone's opening at 0; gives the
- * time of the first frame that fired, or null.
+ * Feeds the stretches to a detector `rate` times a second, from the microphone's opening at 0; gives the time of
+ * the first reading that fired, or null.
  */
-function firesAt(stretches: Stretch[], fps: number): number | null {
+function firesAt(stretches: Stretch[], rate: number): number | null {
   const detector = new BargeInDetector(0);
-  const frameMs = 1000 / fps;
+  const readingMs = 1000 / rate;
   let stretchEnd = 0;
-  let time = frameMs;
+  let time = readingMs;
   for (const [ms, loudness] of stretches) {
     stretchEnd += ms;
-    for (; time <= stretchEnd; time += frameMs) if (detector.frame(loudness, time)) return time;
+    for (; time <= stretchEnd; time += readingMs) if (detector.hear(loudness, time)) return time;
   }
   return null;
 }
 
 const quietRoom: Stretch = [400, 0.02];
-const rates = [60, 20, 15];
+// Blocks of 1024 samples at 48 kHz, and two coarser readers.
+const rates = [46.875, 20, 15];
 
-describe.each(rates)('at %i frames a second', (fps) => {
-  const frameMs = 1000 / fps;
+describe.each(rates)('read %d times a second', (rate) => {
+  const readingMs = 1000 / rate;
 
   test.each<{ kind: string; before: Stretch[]; talk: number }>([
     { kind: 'talk in a quiet room', before: [quietRoom], talk: 0.6 },
     { kind: 'talk over a steady fan', before: [[400, 0.1]], talk: 0.6 },
     { kind: 'soft talk in a silent room', before: [[400, 0]], talk: 0.2 },
     { kind: 'talk already going when the microphone opened', before: [], talk: 0.9 },
-  ])('$kind fires after the same time of talk, give or take a frame', ({ before, talk }) => {
+  ])('$kind fires after the same time of talk, give or take a reading', ({ before, talk }) => {
     const talkStart = before.reduce((sum, [ms]) => sum + ms, 0);
-    const fired = firesAt([...before, [2000, talk]], fps);
+    const fired = firesAt([...before, [2000, talk]], rate);
     expect(fired).not.toBeNull();
     const earliest = Math.max(talkStart, settleMs) + talkOverMs;
-    expect(fired!).toBeGreaterThanOrEqual(earliest - frameMs);
-    expect(fired!).toBeLessThanOrEqual(earliest + 2 * frameMs);
+    expect(fired!).toBeGreaterThanOrEqual(earliest - readingMs);
+    expect(fired!).toBeLessThanOrEqual(earliest + 2 * readingMs);
   });
 
   test.each<{ kind: string; stretches: Stretch[] }>([
@@ -48,18 +49,18 @@ describe.each(rates)('at %i frames a second', (fps) => {
     { kind: 'clicks of 30 ms, 200 ms apart', stretches: Array.from({ length: 20 }, (_, i): Stretch[] => [[200, 0.02], [30, i % 2 ? 0.9 : 1.2]]).flat() },
     { kind: 'a loud 60 ms knock', stretches: [quietRoom, [60, 1], [2000, 0.02]] },
   ])('$kind never fires', ({ stretches }) => {
-    expect(firesAt(stretches, fps)).toBeNull();
+    expect(firesAt(stretches, rate)).toBeNull();
   });
 
   test('pauses between words slow it down but do not stop it', () => {
     const words = Array.from({ length: 10 }, (): Stretch[] => [[80, 0.6], [60, 0.02]]).flat();
-    expect(firesAt([quietRoom, ...words], fps)).not.toBeNull();
+    expect(firesAt([quietRoom, ...words], rate)).not.toBeNull();
   });
 });
 
-test('a page that stalls counts a loud frame as one frame of time, not the whole stall', () => {
+test('after a stall, a loud reading counts for a short while, not the whole stall', () => {
   const detector = new BargeInDetector(0);
-  expect(detector.frame(0, 200)).toBe(false);
-  expect(detector.frame(0.8, 1200)).toBe(false);
-  expect(detector.frame(0.8, 1300)).toBe(true);
+  expect(detector.hear(0, 200)).toBe(false);
+  expect(detector.hear(0.8, 1200)).toBe(false);
+  expect(detector.hear(0.8, 1300)).toBe(true);
 });

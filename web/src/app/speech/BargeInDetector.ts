@@ -10,16 +10,16 @@ export const floorRatio = 3;
 export const floorCeiling = 0.2;
 /** How slowly the floor follows a louder room (time constant); it follows a quieter one at once. */
 export const floorRiseMs = 1500;
-/** The most time one frame can account for, so a stalled page never turns one loud frame into speech. */
-export const longestFrameMs = 70;
+/** The most time one reading can account for, so audio a stalled page never read is never taken for speech. */
+export const longestGapMs = 70;
 /** The share of a quiet stretch that is taken back from the loud time: pauses between words cost less than talk earns. */
 export const quietTakesBack = 0.5;
 
 /**
- * Decides, one frame at a time, when the user has talked over a reply. It judges on time, not frames: each frame
- * counts for the real time since the one before, so a slow page fires after the same speech as a fast one. The
- * room's floor is learnt as it goes (the loudest level while the microphone settles, then the quietest, rising only
- * slowly), so steady noise is not speech. Plain arithmetic, allocating nothing.
+ * Decides, one reading of the microphone at a time, when the user has talked over a reply. It judges on time, not
+ * readings: each counts for the time since the one before, so sparse readings fire after the same speech as dense
+ * ones. The room's floor is learnt as it goes (the loudest level while the microphone settles, then the quietest,
+ * rising only slowly), so steady noise is not speech. Plain arithmetic, allocating nothing.
  */
 export class BargeInDetector {
   private readonly openedAt: number;
@@ -33,9 +33,9 @@ export class BargeInDetector {
     this.previous = time;
   }
 
-  /** The loudness of the frame read at `time`; true once the user has talked over the reply. */
-  frame(loudness: number, time: number): boolean {
-    const elapsed = Math.min(longestFrameMs, Math.max(0, time - this.previous));
+  /** The loudness heard until `time`; true once the user has talked over the reply. */
+  hear(loudness: number, time: number): boolean {
+    const elapsed = Math.min(longestGapMs, Math.max(0, time - this.previous));
     this.previous = time;
     if (time - this.openedAt < settleMs) {
       this.floor = Math.max(this.floor, loudness);

@@ -4,19 +4,19 @@ import { timeDomainLoudness } from '../capture/timeDomainLoudness.ts';
 
 /**
  * Reads `byteCount` time-domain bytes from the analyser on every display frame and hands on their loudness
- * (uncapped) with the frame's monotonic time. Returns the stop; `onLoudness` may call it.
+ * (uncapped). Returns the stop; `onLoudness` may call it.
  */
 export function meterFrames(
   timers: Timers,
   analyser: LevelAnalyser,
   byteCount: number,
-  onLoudness: (loudness: number, time: number) => void,
+  onLoudness: (loudness: number) => void,
 ): () => void {
   const bytes = new Uint8Array(byteCount);
   let stopped = false;
-  const tick = (time: number) => {
+  const tick = () => {
     analyser.read(bytes);
-    onLoudness(timeDomainLoudness(bytes), time);
+    onLoudness(timeDomainLoudness(bytes));
     if (!stopped) cancel = timers.nextFrame(tick);
   };
   let cancel = timers.nextFrame(tick);

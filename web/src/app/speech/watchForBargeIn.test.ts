@@ -1,35 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Timers } from '../../platform/Timers.ts';
 import { fakeSpeechPlatform, type FakePlatformOptions } from '../../testing/fakeSpeechPlatform.ts';
+import { framesByHand } from '../../testing/framesByHand.ts';
 import { watchForBargeIn } from './watchForBargeIn.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
-
-/** Display frames run by hand, at times the test picks; the clock reads the last frame's time. */
-function framesByHand(): Timers & { frame(time: number): void } {
-  let now = 0;
-  let pending: ((time: number) => void) | null = null;
-  return {
-    now: () => now,
-    wallClock: () => now,
-    after: () => () => {},
-    every: () => () => {},
-    nextFrame(run) {
-      pending = run;
-      return () => void (pending = null);
-    },
-    frame(time) {
-      now = time;
-      const run = pending;
-      pending = null;
-      run?.(time);
-    },
-  };
-}
 
 async function watching(options: FakePlatformOptions = {}, handOffMicrophone?: (stream: unknown) => void) {
   const platform = fakeSpeechPlatform(options);
@@ -47,17 +25,18 @@ async function watching(options: FakePlatformOptions = {}, handOffMicrophone?: (
     }
     return null;
   };
-  return { ...platform, onBargeIn, stop, hear };
+  return { ...platform, onBargeIn, stop, hear, now: frames.now };
 }
 
 describe('talking over a reply', () => {
-  test.each([60, 20])('at %i frames a second fires after about 100 ms of talk', async (fps) => {
+  test.each([60, 20, 9])('at %i frames a second fires after about 100 ms of talk', async (fps) => {
     const platform = await watching();
     expect(platform.hear(0, 500, fps)).toBeNull();
-    const talkStart = 500;
+    const talkStart = platform.now();
     const firedAt = platform.hear(0.6, 1000, fps)!;
+    // Loud time is counted in blocks of 1024 samples, about 21 ms at 48 kHz, and seen at the next frame.
     expect(firedAt - talkStart).toBeGreaterThanOrEqual(100);
-    expect(firedAt - talkStart).toBeLessThanOrEqual(100 + 1000 / fps);
+    expect(firedAt - talkStart).toBeLessThanOrEqual(100 + 1024 / 48 + 1000 / fps);
   });
 
   test.each([
@@ -91,13 +70,13 @@ describe('talking over a reply', () => {
 });
 
 describe('the watch', () => {
-  test('listens on an echo-cancelled, noise-suppressed, gain-controlled microphone, reading a 2048-point analyser whole', async () => {
+  test('listens on an echo-cancelled, noise-suppressed, gain-controlled microphone, reading an 8192-point analyser whole', async () => {
     const platform = await watching();
     expect(platform.openMicrophone).toHaveBeenCalledWith({ echoCancellation: true, noiseSuppression: true, autoGainControl: true });
-    expect(platform.graphs[0].meteredMicrophone).toEqual({ stream: platform.streams[0], fftSize: 2048 });
+    expect(platform.graphs[0].meteredMicrophone).toEqual({ stream: platform.streams[0], fftSize: 8192 });
     expect(platform.graphs[0].meteredPlayer).toBeNull();
     platform.hear(0, 20);
-    expect(platform.signals.microphone.readLength).toBe(2048);
+    expect(platform.signals.microphone.readLength).toBe(8192);
     platform.stop();
   });
 

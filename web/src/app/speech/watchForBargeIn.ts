@@ -2,11 +2,12 @@ import type { AudioGraph, MicrophoneStream } from '../../platform/browserAudio.t
 import { BargeInDetector } from './BargeInDetector.ts';
 import { closeGraph } from './closeGraph.ts';
 import type { ReplyEnd } from './createReplySlot.ts';
-import { meterFrames } from './meterFrames.ts';
+import { meterBlocks } from './meterBlocks.ts';
 import type { SpeechDeps } from './SpeechDeps.ts';
 
-// About 43 ms of audio per read: a slow page, reading 15 times a second, still hears most of what is said.
-const fftSize = 2048;
+// About 170 ms of audio per read, so a page drawing only 6 frames a second still hears everything, judged in blocks
+// of about 21 ms: loud time is counted on the audio's own clock, not the display's.
+const layout = { windowBytes: 8192, blockBytes: 1024 };
 // Measured on Chromium: gain control lifts soft speech well above the room, more than it lifts the room.
 const microphone = { echoCancellation: true, noiseSuppression: true, autoGainControl: true };
 
@@ -37,17 +38,18 @@ export function watchForBargeIn(onBargeIn: () => void, { audio, timers, handOffM
       graph = audio.createGraph();
       // A context made without a tap can start suspended, and would read only silence.
       if (graph.state === 'suspended') graph.resume().catch(() => {});
-      const analyser = graph.meterMicrophone(stream, fftSize);
-      const detector = new BargeInDetector(timers.now());
-      const stopFrames = meterFrames(timers, analyser, fftSize, (loudness, time) => {
-        if (!detector.frame(loudness, time)) return;
+      const analyser = graph.meterMicrophone(stream, layout.windowBytes);
+      const opened = timers.now();
+      const detector = new BargeInDetector(opened);
+      const stopFrames = meterBlocks(timers, analyser, { ...layout, sampleRate: graph.sampleRate }, opened, (loudness, time) => {
+        if (!detector.hear(loudness, time)) return;
         stop('interrupted');
         onBargeIn();
       });
-      const opened = graph;
+      const context = graph;
       release = (ending) => {
         stopFrames();
-        closeGraph(opened);
+        closeGraph(context);
         if (ending === 'interrupted' && handOffMicrophone) handOffMicrophone(stream);
         else stream.stop();
       };
