@@ -6,10 +6,11 @@ import { pcmRate as rate, pcmSamples, pcmWav } from './pcmWav.ts';
 const spokenRequest = new URL('./fixtures/spoken-request.wav', import.meta.url);
 
 /**
- * One stretch of what the fake microphone plays: quiet, steady noise, the recorded words once, or `talk`: the words
- * over and over without their quiet tail, for a speaker who never pauses.
+ * One stretch of what the fake microphone plays: quiet, steady noise, the recorded words once, `talk`: the words
+ * over and over without their quiet tail, for a speaker who never pauses, or one of the committed recordings in
+ * fixtures/recordings/ by name.
  */
-export type Sound = { silence: number } | { noise: number } | { speech: true } | { talk: number };
+export type Sound = { silence: number } | { noise: number } | { speech: true } | { talk: number } | { recording: string };
 
 /** The samples of the committed 16 kHz mono 16-bit espeak-ng recording, past its 44-byte header. */
 function speechSamples(): Int16Array {
@@ -28,6 +29,7 @@ function wordsOnly(): Int16Array {
 
 function stretch(sound: Sound, random: () => number): Int16Array {
   if ('speech' in sound) return speechSamples();
+  if ('recording' in sound) return pcmSamples(readFileSync(new URL(`./fixtures/recordings/${sound.recording}.wav`, import.meta.url)));
   if ('talk' in sound) {
     const words = wordsOnly();
     const talk = new Int16Array(Math.round(sound.talk * rate));

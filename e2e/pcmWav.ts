@@ -2,8 +2,8 @@
 export const pcmRate = 16000;
 const headerBytes = 44;
 
-/** A 16 kHz mono 16-bit PCM WAV of `samples`. */
-export function pcmWav(samples: Int16Array): Buffer {
+/** A mono 16-bit PCM WAV of `samples`, at 16 kHz unless told. */
+export function pcmWav(samples: Int16Array, rate = pcmRate): Buffer {
   const wav = Buffer.alloc(headerBytes + samples.byteLength);
   wav.write('RIFF', 0, 'ascii');
   wav.writeUInt32LE(36 + samples.byteLength, 4);
@@ -11,8 +11,8 @@ export function pcmWav(samples: Int16Array): Buffer {
   wav.writeUInt32LE(16, 16); // format chunk size
   wav.writeUInt16LE(1, 20); // PCM
   wav.writeUInt16LE(1, 22); // mono
-  wav.writeUInt32LE(pcmRate, 24);
-  wav.writeUInt32LE(pcmRate * 2, 28); // bytes per second
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28); // bytes per second
   wav.writeUInt16LE(2, 32); // bytes per frame
   wav.writeUInt16LE(16, 34); // bits per sample
   wav.write('data', 36, 'ascii');

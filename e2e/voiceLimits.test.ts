@@ -46,8 +46,9 @@ describe('speaking without a pause', () => {
   // fades it out within seconds.)
   const app = useVoiceApp([{ talk: 25 }, { silence: 5 }]);
 
-  // The end-of-speech rule counts display frames: a machine so loaded that the page misses frames for over a second
-  // can end the capture early, which is the machine's fault, not the rule's; one more try tells the two apart.
+  // The end of speech is judged on what the page hears at its display frames: a machine so loaded that the page
+  // gets no frame for over a second can end the capture early, which is the machine's fault, not the rule's; one
+  // more try tells the two apart.
   test('ends the capture at 15 s and sends what was heard', { retry: 1 }, async () => {
     const { page } = await app.openHome();
     await page.getByRole('button', { name: 'Start listening' }).click();

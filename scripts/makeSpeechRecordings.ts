@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pcmRate, pcmWav } from '../e2e/pcmWav.ts';
+import type { RecordingFacts } from '../web/src/testing/recordingFacts.ts';
 import { seededRandom } from '../web/src/testing/seededRandom.ts';
 
 const folder = new URL('../e2e/fixtures/recordings/', import.meta.url);
@@ -26,16 +27,10 @@ const continuousPhrases = [
 /** Between the phrases of the continuous recording: natural pauses, the longest 0.6 s. */
 const continuousPauses = [0.35, 0.6, 0.25, 0.5, 0.6];
 
-interface Recording {
+/** A recording before it is written; its pause is measured before any noise is added. */
+interface Recording extends Omit<RecordingFacts, 'seconds'> {
   name: string;
-  description: string;
   samples: Float32Array;
-  /** Start and end of each stretch of words, in seconds. */
-  speech: [number, number][];
-  /** The longest quiet inside the words, in seconds, measured before any noise was added. */
-  longestPause: number | null;
-  /** Whether a capture of it should reach transcription. */
-  sent: boolean;
 }
 
 /** The phrase spoken by espeak-ng at 16 kHz, trimmed to its words. */
@@ -181,9 +176,9 @@ try {
   for (const recording of makeRecordings(scratch)) {
     const pcm = Int16Array.from(recording.samples, (sample) => Math.round(Math.max(-1, Math.min(1, sample)) * 32767));
     writeFileSync(new URL(`${recording.name}.wav`, folder), pcmWav(pcm));
-    const speech = recording.speech.map(([start, end]) => [round(start), round(end)]);
+    const speech = recording.speech.map(([start, end]): [number, number] => [round(start), round(end)]);
     const pause = recording.longestPause === null ? null : round(recording.longestPause);
-    const facts = { description: recording.description, seconds: round(pcm.length / pcmRate), speech, longestPause: pause, sent: recording.sent };
+    const facts: RecordingFacts = { description: recording.description, seconds: round(pcm.length / pcmRate), speech, longestPause: pause, sent: recording.sent };
     // One stretch of words a line.
     const json = JSON.stringify(facts, null, 2).replace(/\[\s+([\d.]+),\s+([\d.]+)\s+\]/g, '[$1, $2]');
     writeFileSync(new URL(`${recording.name}.json`, folder), `${json}\n`);

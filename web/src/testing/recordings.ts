@@ -1,13 +1,4 @@
-/** What the JSON beside each recording says of it. */
-export interface RecordingFacts {
-  description: string;
-  seconds: number;
-  /** Start and end of each stretch of words, in seconds. */
-  speech: [number, number][];
-  longestPause: number | null;
-  /** Whether a capture of it should reach transcription. */
-  sent: boolean;
-}
+import type { RecordingFacts } from './recordingFacts.ts';
 
 export interface Recording extends RecordingFacts {
   name: string;
