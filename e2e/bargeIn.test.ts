@@ -1,7 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import type { FakeFile } from './fakeProvider.ts';
 import { wavOf } from './microphoneWav.ts';
-import { statusReads, useVoiceApp, type VoiceApp } from './voiceApp.ts';
+import { eventually } from './signIn.ts';
+import { statusReads, useVoiceApp, wavHeader, type VoiceApp } from './voiceApp.ts';
 
 declare global {
   interface Window {
@@ -82,9 +84,13 @@ describe('talking over a reply', () => {
     await askAndHearTheReply(page);
     await expectStoppedAndListening(page);
     await expect(page.getByRole('button', { name: 'Stop listening' }).isVisible()).resolves.toBe(true);
-    // The barge-in's microphone stays open until the capture has its own: the device never closes in between, so the
-    // capture hears the rest of the talk (a fake device would start its file over).
-    expect(await page.evaluate(() => window.microphoneEvents)).toEqual(['barge-in opened', 'capture opened', 'barge-in closed']);
+    // The capture listens on the barge-in's microphone, opening none of its own: it hears the rest of the talk, not
+    // the file from its start (two seconds of quiet, four of talk and the quiet that ends it would make more than seven).
+    expect(await page.evaluate(() => window.microphoneEvents)).toEqual(['barge-in opened']);
+    await eventually(() => expect(app.fake.on('stt')).toHaveLength(1), 30_000);
+    const recording = app.fake.on('stt')[0].fields?.file as FakeFile;
+    expect(wavHeader(recording.bytes).dataSize / 32_000).toBeLessThan(6);
+    expect(await page.evaluate(() => window.microphoneEvents)).toEqual(['barge-in opened', 'barge-in closed']);
   });
 });
 
