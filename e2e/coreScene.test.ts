@@ -45,8 +45,8 @@ async function shoot(page: Page, state: string) {
 }
 
 describe('the core on the home screen, drawn with WebGL', () => {
-  // Loud noise for the microphone, then quiet: a capture that hears a voice and ends by itself.
-  const app = useVoiceApp([{ noise: 3 }, { silence: 6 }], softwareGL);
+  // Talk for the microphone, then quiet: a capture that hears a voice and ends by itself.
+  const app = useVoiceApp([{ talk: 3 }, { silence: 6 }], softwareGL);
 
   test('idle, listening and thinking: the scene draws frames, the bars follow the level, the radar covers it while thinking', async () => {
     const { page } = await app.openHome({ initScript: countFrames });
@@ -91,6 +91,9 @@ describe('the core on the home screen, drawn with WebGL', () => {
     const { page } = await app.openHome({ initScript: countFrames });
     const canvas = coreArea(page).locator('canvas');
     await canvas.waitFor({ timeout: 60_000 });
+    // The scene's renderer makes its context once the canvas is in the page: asking for one before that would make
+    // it here, and the renderer would start on a context already lost.
+    await expectFramesRunning(() => framesDrawn(page));
     await canvas.evaluate((element: HTMLCanvasElement) => {
       const gl = element.getContext('webgl2') ?? element.getContext('webgl');
       (window as unknown as { loseContext: WEBGL_lose_context }).loseContext = gl!.getExtension('WEBGL_lose_context')!;
@@ -110,7 +113,7 @@ describe('the core on the home screen, drawn with WebGL', () => {
 });
 
 describe('without WebGL', () => {
-  const app = useVoiceApp([{ noise: 3 }, { silence: 6 }], ['--disable-webgl']);
+  const app = useVoiceApp([{ talk: 3 }, { silence: 6 }], ['--disable-webgl']);
 
   test('the core button works over the CSS core, with the bars and the radar', async () => {
     const { page } = await app.openHome();
