@@ -89,7 +89,7 @@ describe('when the capture stops', () => {
     { case: 'speech goes on past 6 s without the no-speech limit', script: lasting('L', 8000) + lasting('.', 2000), stoppedAt: 8016 + 1216, speechStarted: true },
     {
       case: 'a short sound after speech does not restart the silence clock',
-      // The loud time of the speech (held at 800 ms) has drained by the time of the sound.
+      // The loud time of the speech (held at 400 ms, drained at half the rate after speech) is gone by the sound.
       script: `${speech}${lasting('.', 1100)}LLL${lasting('.', 2000)}`,
       stoppedAt: 1008 + 1216,
       speechStarted: true,
@@ -97,7 +97,7 @@ describe('when the capture stops', () => {
     {
       case: 'a loud frame while loud time is still high restarts it',
       script: `${speech}..L${lasting('.', 2000)}`,
-      // Quiet at 1008 and 1024, loud at 1040 with 784 ms of loud time left: silence starts again at 1056.
+      // Quiet at 1008 and 1024, loud at 1040 with 400 ms of loud time left: silence starts again at 1056.
       stoppedAt: 1056 + 1216,
       speechStarted: true,
     },
@@ -119,9 +119,19 @@ describe('when the capture stops', () => {
     expect(play(script)).toMatchObject({ stoppedAt, speechStarted: stoppedAt !== 6016 });
   });
 
-  test('the speech length runs from the onset to the quiet after it, or to now while it goes on', () => {
-    // Onset at 128 ms, the first quiet frame at 1008 ms.
-    expect(play(lasting('L', 992) + lasting('.', 2000)).speechLength).toBe(1008 - 128);
+  test('a stall after a burst does not stretch it into speech: its length ends at the last frame that heard it', () => {
+    const monitor = new EndOfSpeechMonitor();
+    monitor.start(0);
+    let time = 0;
+    for (; time < 400; time += frameMs) monitor.frame(samples.fill(loud), time);
+    // No frame for 600 ms, then quiet: 0.4 s of sound, from its onset at 128 ms to 384 ms.
+    for (time += 600; time < 3000; time += frameMs) expect(monitor.frame(samples.fill(quiet), time)).toBe(false);
+    expect([monitor.speechStarted, monitor.speechLength(time)]).toEqual([false, 0]);
+  });
+
+  test('the speech length runs from the onset to the last frame that heard it, or to now while it goes on', () => {
+    // Onset at 128 ms, the last loud frame at 992 ms.
+    expect(play(lasting('L', 992) + lasting('.', 2000)).speechLength).toBe(992 - 128);
     expect(play(lasting('L', 992)).speechLength).toBe(992 - 128);
   });
 

@@ -21,6 +21,8 @@ export class EndOfSpeechMonitor {
   speechStarted = false;
   private readonly onset = new SpeechOnset();
   private onsetAt = 0;
+  /** The last reading that heard speech. */
+  private lastHeard = 0;
   /** When the current quiet stretch after speech began; NaN for none, so the field only ever holds numbers. */
   private silenceStart = Number.NaN;
   private monitorStart = 0;
@@ -31,6 +33,7 @@ export class EndOfSpeechMonitor {
     this.speechStarted = false;
     this.onset.reset(time);
     this.onsetAt = 0;
+    this.lastHeard = 0;
     this.silenceStart = Number.NaN;
     this.monitorStart = time;
   }
@@ -45,12 +48,13 @@ export class EndOfSpeechMonitor {
         this.speechStarted = true;
         this.onsetAt = time;
       }
+      this.lastHeard = time;
       this.silenceStart = Number.NaN;
     } else if (!this.onset.loud) {
       if (this.speechStarted) {
         if (Number.isNaN(this.silenceStart)) this.silenceStart = time;
         else if (time - this.silenceStart > endSilenceMs) {
-          if (this.silenceStart - this.onsetAt >= shortestSpeechMs) return true;
+          if (this.lastHeard - this.onsetAt >= shortestSpeechMs) return true;
           // Too short to be a request: forget it and go on listening, as if it had been quiet all along.
           this.speechStarted = false;
           this.silenceStart = Number.NaN;
@@ -61,9 +65,9 @@ export class EndOfSpeechMonitor {
     return this.speechStarted && time - this.monitorStart > captureCapMs;
   }
 
-  /** Milliseconds of speech up to `time`: from the onset to the quiet after it, or to `time` while it goes on. */
+  /** Milliseconds of speech up to `time`: from the onset to the last reading that heard it, or to `time` while it goes on. */
   speechLength(time: number): number {
     if (!this.speechStarted) return 0;
-    return (Number.isNaN(this.silenceStart) ? time : this.silenceStart) - this.onsetAt;
+    return (Number.isNaN(this.silenceStart) ? time : this.lastHeard) - this.onsetAt;
   }
 }

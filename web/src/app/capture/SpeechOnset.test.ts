@@ -91,12 +91,22 @@ describe('loud time', () => {
     expect(onset.hear(0.3, 3032)).toBe(true);
   });
 
-  test('drains while quiet, so after a pause of 0.8 s speech builds up again from nothing', () => {
+  test.each([
+    { case: 'after a pause of 0.5 s the voice sounds again at its first loud reading', pauseMs: 500, reading: 1 },
+    { case: 'after 0.85 s it builds up again from nothing: 125 ms, the 8th reading', pauseMs: 850, reading: 8 },
+  ])('drains at half the rate while quiet after speech: $case', ({ pauseMs, reading }) => {
     const onset = started();
     feed(onset, () => 0, 0, 1000);
     feed(onset, () => 0.3, 1000, 3000);
-    feed(onset, () => 0, 3000, 3800);
-    expect(feed(onset, () => 0.3, 3800, 3800 + onsetMs - 10).sounding).toEqual([]);
+    feed(onset, () => 0, 3000, 3000 + pauseMs);
+    const { readings, sounding } = feed(onset, () => 0.3, 3000 + pauseMs, 3000 + pauseMs + 500);
+    expect(readings.indexOf(sounding[0]) + 1).toBe(reading);
+  });
+
+  test('before any speech, quiet drains it at the full rate: loud half the time never sounds', () => {
+    const onset = started();
+    feed(onset, () => 0, 0, 1000);
+    expect(feed(onset, (time) => (Math.round(time / 50) % 2 ? 0.3 : 0), 1000, 5000).sounding).toEqual([]);
   });
 
   test('reset forgets the room and the loud time', () => {

@@ -1,7 +1,11 @@
 /** Loud time, built up and drained as readings come, at which sound counts as speech. */
 export const onsetMs = 125;
-/** The most loud time held: after a pause this long, speech has to build up again from nothing. */
-const heldLoudMs = 800;
+/**
+ * The most loud time held. Once speech has sounded, quiet drains it at half the rate: a voice going on after a
+ * pause of half a second (or softly, loud on fewer frames) sounds again at its first loud reading, and only after
+ * 0.8 s of quiet does speech have to build up again from nothing.
+ */
+const heldLoudMs = 400;
 /** The most time one reading stands for: after a stall, the page did not hear what happened meanwhile. */
 const longestReadingMs = 100;
 /** Below this loudness nothing is loud, however quiet the room (3 × RMS; about -54 dBFS). */
@@ -28,6 +32,8 @@ export class SpeechOnset {
   /** Whether the last reading was loud. */
   loud = false;
   private loudMs = 0;
+  /** Whether speech has sounded since loud time was last empty: while it has, quiet drains it at half the rate. */
+  private speaking = false;
   private started = 0;
   private last = 0;
   /** The quietest reading of each recent quarter second, by its number from the start modulo the count. */
@@ -38,6 +44,7 @@ export class SpeechOnset {
   reset(time: number): void {
     this.loud = false;
     this.loudMs = 0;
+    this.speaking = false;
     this.started = time;
     this.last = time;
     this.quietest.fill(Number.POSITIVE_INFINITY);
@@ -59,9 +66,12 @@ export class SpeechOnset {
     // Before any floor, the first reading is the room.
     const threshold = Math.max(quietestLoud, Math.min(alwaysLoud, aboveFloor * (floor === Number.POSITIVE_INFINITY ? loudness : floor)));
     this.loud = loudness > threshold;
-    this.loudMs = Math.max(0, Math.min(heldLoudMs, this.loudMs + (this.loud ? weight : -weight)));
+    this.loudMs = Math.max(0, Math.min(heldLoudMs, this.loudMs + (this.loud ? weight : this.speaking ? -weight / 2 : -weight)));
     this.learn(loudness, time);
-    return this.loud && this.loudMs >= onsetMs;
+    const sounding = this.loud && this.loudMs >= onsetMs;
+    if (sounding) this.speaking = true;
+    else if (this.loudMs === 0) this.speaking = false;
+    return sounding;
   }
 
   private learn(loudness: number, time: number) {
