@@ -9,6 +9,7 @@ import { typedTurnBench } from './typedTurnBench.ts';
 import { uploadBench } from './uploadBench.ts';
 import { commandsBench } from './commandsBench.ts';
 import { coreSceneBench } from './coreSceneBench.ts';
+import { endOfSpeechBench } from './endOfSpeechBench.ts';
 import { signUpStormBench } from './signUpStormBench.ts';
 import { startBench } from './startBench.ts';
 import { voiceCaptureBench } from './voiceCaptureBench.ts';
@@ -27,6 +28,7 @@ const benches: Record<string, () => Promise<void>> = {
   signUpStorm: signUpStormBench,
   voiceCapture: voiceCaptureBench,
   voiceTurn: voiceTurnBench,
+  endOfSpeech: endOfSpeechBench,
   replyStart: replyStartBench,
   bargeIn: bargeInBench,
   upload: uploadBench,

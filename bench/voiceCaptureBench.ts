@@ -63,7 +63,8 @@ async function encodeRow(rate: number, blockFrames: number, path: string, target
     samples.push(performance.now() - start);
   }
   const allocated = await allocatedBy(() => void encodeWav(blocks, rate));
-  return [path, firstCall, percentile(samples, 50), percentile(samples, 99), target, size, allocated?.arrayBuffers ?? 'n/a', allocated?.young ?? 'n/a'];
+  const [p50, p99] = [percentile(samples, 50), percentile(samples, 99)];
+  return [path, firstCall, p50, p99, target, size, allocated?.arrayBuffers ?? 'n/a', allocated?.young ?? 'n/a'];
 }
 
 async function benchEncodeWav() {
@@ -84,8 +85,9 @@ async function benchEncodeWav() {
   console.log(
     'First call: the first in this process, before the JIT has optimised it; p50/p99 are warm calls.\n' +
       'Allocation of one warm call: growth of process.memoryUsage().arrayBuffers and of the young generation\'s used bytes,\n' +
-      'read with no collection in between (n/a when none could be). ArrayBuffer bytes: the output and the Blob\'s copy of it,\n' +
-      `and when resampling the blocks joined for the filter (4 bytes a source sample). The low-pass has ${lowPassKernel(48000, 16000).taps} taps at 48 kHz.`,
+      'read with no collection in between (n/a when none could be). ArrayBuffer bytes: the output and the Blob\'s copy\n' +
+      'of it, and when resampling the blocks joined for the filter (4 bytes a source sample).\n' +
+      `The low-pass has ${lowPassKernel(48000, 16000).taps} taps at 48 kHz.`,
   );
 }
 

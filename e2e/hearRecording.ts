@@ -68,7 +68,10 @@ export interface Heard {
  * transcription, or listening given up unheard.
  */
 export async function hearRecording(page: Page, context: BrowserContext, fake: FakeProvider, slowdown = 1): Promise<Heard> {
-  if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  if (slowdown > 1) {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   await page.getByRole('button', { name: 'Start listening' }).click();
   await page.waitForFunction(() => window.captureMarks.closed.length > 0, null, { timeout: 40_000 });
   const unheard = page.getByText(/^(Listening for your voice…|Tap the core to speak)$/);

@@ -7,7 +7,7 @@ export const endSilenceMs = 1200;
 export const noSpeechLimitMs = 6000;
 /** Time from the start that ends a capture with speech. */
 export const captureCapMs = 15000;
-/** Speech shorter than this, from its onset to the quiet after it, is no request (a cough, a click). */
+/** Speech shorter than this, from its onset to the last frame that heard it, is no request (a cough, a click). */
 export const shortestSpeechMs = 500;
 
 /**
@@ -65,7 +65,7 @@ export class EndOfSpeechMonitor {
     return this.speechStarted && time - this.monitorStart > captureCapMs;
   }
 
-  /** Milliseconds of speech up to `time`: from the onset to the last reading that heard it, or to `time` while it goes on. */
+  /** Milliseconds of speech: from the onset to the last frame that heard it, or to `time` while it goes on. */
   speechLength(time: number): number {
     if (!this.speechStarted) return 0;
     return (Number.isNaN(this.silenceStart) ? time : this.lastHeard) - this.onsetAt;
