@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { buildAppIfNeeded } from '../scripts/buildAppIfNeeded.ts';
+import { fakeProviderEnv } from './fakeProviderEnv.ts';
 import { startFakeProvider, type FakeProvider } from '../e2e/fakeProvider.ts';
 import { launchBrowser } from '../e2e/launchBrowser.ts';
 import { microphoneWav, wavOf, type Sound } from '../e2e/microphoneWav.ts';
@@ -149,13 +150,7 @@ export async function bargeInBench(): Promise<void> {
   if (!buildAppIfNeeded()) throw new Error('The app did not build');
   const fake = await startFakeProvider();
   const server = await startAppServer({
-    env: {
-      VELNOR_AI_BASE_URL: fake.url,
-      VELNOR_CHAT_MODEL: 'fake-chat',
-      VELNOR_TTS_MODEL: 'fake-tts',
-      VELNOR_SIGNUP_CONFIRMATION: 'off',
-      VELNOR_AI_CALLS_PER_MINUTE: '100000',
-    },
+    env: fakeProviderEnv(fake.url, ['chat', 'tts']),
   });
   const talking = await homeHearing(server, talkOver, 'barge.talk@velnor.test');
   const quiet = await homeHearing(server, silent, 'barge.quiet@velnor.test');

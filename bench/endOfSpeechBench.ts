@@ -1,5 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { buildAppIfNeeded } from '../scripts/buildAppIfNeeded.ts';
+import { fakeProviderEnv } from './fakeProviderEnv.ts';
 import { startFakeProvider, type FakeProvider } from '../e2e/fakeProvider.ts';
 import { hearRecording, lastWordSent, recordingFacts, speeds, watchCapture, type Heard } from '../e2e/hearRecording.ts';
 import { launchBrowser } from '../e2e/launchBrowser.ts';
@@ -42,14 +43,7 @@ export async function endOfSpeechBench(): Promise<void> {
   if (!buildAppIfNeeded()) throw new Error('The app did not build');
   const fake = await startFakeProvider();
   const server = await startAppServer({
-    env: {
-      VELNOR_AI_BASE_URL: fake.url,
-      VELNOR_CHAT_MODEL: 'fake-chat',
-      VELNOR_STT_MODEL: 'fake-stt',
-      VELNOR_TTS_MODEL: 'fake-tts',
-      VELNOR_SIGNUP_CONFIRMATION: 'off',
-      VELNOR_AI_CALLS_PER_MINUTE: '100000',
-    },
+    env: fakeProviderEnv(fake.url),
   });
   const rows: (string | number)[][] = [];
   try {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { buildAppIfNeeded } from '../scripts/buildAppIfNeeded.ts';
+import { fakeProviderEnv } from './fakeProviderEnv.ts';
 import { startFakeProvider } from '../e2e/fakeProvider.ts';
 import { launchBrowser } from '../e2e/launchBrowser.ts';
 import { microphoneWav, wavOf } from '../e2e/microphoneWav.ts';
@@ -60,14 +61,7 @@ export async function voiceTurnBench(): Promise<void> {
   const microphone = microphoneWav([{ speech: true }, { speech: true }, { silence: 10 }]);
   const [server, browser] = await Promise.all([
     startAppServer({
-      env: {
-        VELNOR_AI_BASE_URL: fake.url,
-        VELNOR_CHAT_MODEL: 'fake-chat',
-        VELNOR_STT_MODEL: 'fake-stt',
-        VELNOR_TTS_MODEL: 'fake-tts',
-        VELNOR_SIGNUP_CONFIRMATION: 'off',
-        VELNOR_AI_CALLS_PER_MINUTE: '100000',
-      },
+      env: fakeProviderEnv(fake.url),
     }),
     launchBrowser([`--use-file-for-fake-audio-capture=${microphone}%noloop`]),
   ]);

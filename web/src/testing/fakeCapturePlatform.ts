@@ -1,3 +1,4 @@
+import { answerMicrophone, type MicrophoneAnswer } from './answerMicrophone.ts';
 import { vi } from 'vitest';
 import type { MicrophoneStream } from '../platform/browserAudio.ts';
 import type { CaptureContext, CapturePorts, CaptureTap, CollectorOptions, SampleAnalyser } from '../platform/browserCapture.ts';
@@ -55,7 +56,7 @@ class FakeContext implements CaptureContext {
 }
 
 export interface FakeCaptureOptions {
-  microphone?: 'granted' | 'refused' | 'late';
+  microphone?: MicrophoneAnswer;
   /** Makes setting up the analyser and collector fail (a worklet module that would not load). */
   listenFailure?: Error;
   sampleRate?: number;
@@ -78,14 +79,7 @@ export function fakeCapturePlatform(options: FakeCaptureOptions = {}) {
       streams.push(stream);
       return stream;
     };
-    switch (options.microphone ?? 'granted') {
-      case 'granted':
-        return Promise.resolve(open());
-      case 'refused':
-        return Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-      case 'late':
-        return new Promise<MicrophoneStream>((resolve) => pendingMicrophones.push(() => resolve(open())));
-    }
+    return answerMicrophone(options.microphone ?? 'granted', open, pendingMicrophones);
   });
   const ports: CapturePorts = {
     openMicrophone,

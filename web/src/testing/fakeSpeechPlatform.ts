@@ -1,3 +1,4 @@
+import { answerMicrophone, type MicrophoneAnswer } from './answerMicrophone.ts';
 import { vi, type Mock } from 'vitest';
 import type { AudioGraph, AudioPlayer, LevelAnalyser, MicrophoneOptions, MicrophoneStream } from '../platform/browserAudio.ts';
 import type { InstalledVoice, Utterance, UtteranceEvents } from '../platform/browserSpeech.ts';
@@ -142,7 +143,7 @@ export class FakeDeviceSpeech {
   }
 }
 
-export type MicrophoneAnswer = 'granted' | 'refused' | 'late';
+export type { MicrophoneAnswer } from './answerMicrophone.ts';
 
 export interface FakePlatformOptions {
   answer?: HostedSpeech;
@@ -193,14 +194,7 @@ export function fakeSpeechPlatform(options: FakePlatformOptions = {}) {
       streams.push(stream);
       return stream;
     };
-    switch (options.microphone ?? 'granted') {
-      case 'granted':
-        return Promise.resolve(open());
-      case 'refused':
-        return Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-      case 'late':
-        return new Promise<MicrophoneStream>((resolve) => pendingMicrophones.push(() => resolve(open())));
-    }
+    return answerMicrophone(options.microphone ?? 'granted', open, pendingMicrophones);
   });
 
   /** Each source's address is live from its opening until its release. */
